@@ -1,0 +1,64 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
+import { launchBrowser, openPage } from './browser';
+
+interface SqlHandle {
+  open(name: string): Promise<{
+    execute(sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
+  }>;
+}
+
+declare global {
+  interface Window {
+    appTestHooks: { sql: SqlHandle };
+  }
+}
+
+describe('the built app in Chromium', () => {
+  const baseUrl = inject('baseUrl');
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('loads from the stand-in server and shows its shell with the side menu', async () => {
+    const { context, page } = await openPage(browser, baseUrl);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(request.url()));
+    await page.goto('/');
+    // On a phone-wide page the menu is hidden until swiped in; it is there all the same.
+    await page.waitForSelector('ion-app ion-menu ion-item', { state: 'attached' });
+    const entries = await page.locator('ion-menu ion-item ion-label').allTextContents();
+    expect(entries).toEqual(['Home', 'Loading', 'Reset', 'injection']);
+    expect(failed).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a row written through the SQL database across a page reload', async () => {
+    const { context, page } = await openPage(browser, baseUrl);
+    await page.goto('/');
+    await page.waitForFunction(() => 'appTestHooks' in window);
+    const marker = `row ${Date.now()} 'quoted'; DROP TABLE t`;
+    await page.evaluate(async (text) => {
+      const db = await window.appTestHooks.sql.open('VEXa2.db');
+      await db.execute('CREATE TABLE IF NOT EXISTS e2e_probe (id INTEGER PRIMARY KEY, text TEXT)');
+      await db.execute('INSERT INTO e2e_probe (text) VALUES (?)', [text]);
+    }, marker);
+
+    await page.reload();
+    await page.waitForFunction(() => 'appTestHooks' in window);
+    const texts = await page.evaluate(async () => {
+      const db = await window.appTestHooks.sql.open('VEXa2.db');
+      const result = await db.execute('SELECT text FROM e2e_probe ORDER BY id');
+      return result.rows.map((row) => row['text']);
+    });
+    expect(texts).toContain(marker);
+    await context.close();
+  });
+});

@@ -1,0 +1,22 @@
+// `npm start`: installs what is missing, builds the app and serves it from the stand-in fleet
+// server, which prints the URL to open and the demo sign-in.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+
+import { ensureNodeModules } from './setup.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+ensureNodeModules();
+const { build } = await import('./build.mjs');
+// The stand-in server's company-1 QR codes are encrypted with its demo passphrase.
+build({ env: { QR_PASSPHRASE: 'qrdemo1', ...process.env } });
+const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, WWW_DIR: join(root, 'www') },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

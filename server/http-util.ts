@@ -1,0 +1,138 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { JsonObject, JsonValue } from './types';
+
+/** Query pairs in arrival order, keys and values decoded. */
+export type QueryPairs = [string, string][];
+
+/** A request the server refuses to read: answered with 400 and a JSON error. */
+export class BadRequestError extends Error {}
+
+/** Bodies beyond this are refused; a photo event carries a few hundred kilobytes. */
+const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
+function decodeComponent(text: string, lenient: boolean): string {
+  try {
+    // '+' is a blank in a query string; a literal plus arrives percent-encoded as %2B.
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    // URIError: a stray '%' or a percent sequence that is not UTF-8.
+    if (lenient) return text;
+    throw new BadRequestError(`bad percent-encoding in query: ${text}`);
+  }
+}
+
+/**
+ * Splits and decodes a raw query string (without its '?'), keeping order and repeated keys.
+ * Strict parsing throws on bad percent-encoding; lenient parsing (for the journal) keeps such a
+ * text as sent.
+ */
+export function parseQuery(rawQuery: string, lenient = false): QueryPairs {
+  return rawQuery
+    .split('&')
+    .filter((part) => part !== '')
+    .map((part): [string, string] => {
+      const cut = part.indexOf('=');
+      const key = cut < 0 ? part : part.slice(0, cut);
+      const value = cut < 0 ? '' : part.slice(cut + 1);
+      return [decodeComponent(key, lenient), decodeComponent(value, lenient)];
+    });
+}
+
+/** The first value of a key; keys compare without regard to case (`LPNo` and `LpNo`). */
+export function queryValue(query: QueryPairs, key: string): string | undefined {
+  const wanted = key.toLowerCase();
+  return query.find(([name]) => name.toLowerCase() === wanted)?.[1];
+}
+
+/** Like {@link queryValue}, with the blanks around the value dropped and '' when absent. */
+export function queryText(query: QueryPairs, key: string): string {
+  return (queryValue(query, key) ?? '').trim();
+}
+
+export function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BadRequestError('request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/** The parsed JSON of a body text; undefined for an empty body. */
+export function parseJsonBody(text: string): JsonValue | undefined {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    // SyntaxError: the body is not JSON.
+    throw new BadRequestError('request body is not valid JSON');
+  }
+}
+
+/** A deep copy of plain data as JSON (what the client will read), dropping undefined fields. */
+export function toJson(value: object): JsonValue {
+  return JSON.parse(JSON.stringify(value)) as JsonValue;
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The objects of a body that should be a list of records; anything else gives none. */
+export function bodyRecords(body: JsonValue | undefined): JsonObject[] {
+  if (Array.isArray(body)) return body.filter(isJsonObject);
+  return isJsonObject(body) ? [body] : [];
+}
+
+/** A numeric field of a record, or undefined when it is not a finite number. */
+export function numberField(record: JsonObject, key: string): number | undefined {
+  const value = record[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  text: string,
+): void {
+  if (res.writableEnded || res.destroyed) return;
+  res.writeHead(status, {
+    'Content-Type': contentType,
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+export function sendJson(res: ServerResponse, status: number, value: JsonValue): void {
+  sendText(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
+}
+
+/** The JSON error the server gives for requests it cannot or will not handle. */
+export function errorBody(message: string): JsonObject {
+  return { ReturnCode: -1, Data: null, Errormessage: { Message: message } };
+}
+
+/** Lets a page served from another origin (a dev server on another port) call the server. */
+export function setCorsHeaders(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    req.headers['access-control-request-headers'] ?? 'Content-Type',
+  );
+  res.setHeader('Access-Control-Max-Age', '600');
+}

@@ -1,0 +1,25 @@
+import { Component, Input, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+/** The yes/no question; closes with "yes" or "no". */
+@Component({
+  selector: 'app-confirm-modal',
+  templateUrl: './confirm-modal.component.html',
+  standalone: false,
+})
+export class ConfirmModalComponent {
+  private readonly modalController = inject(ModalController);
+
+  @Input() text = '';
+  @Input() textcon = '';
+  @Input() textcan = '';
+  @Input() textimg = '';
+
+  confirm(): void {
+    void this.modalController.dismiss('yes');
+  }
+
+  cancle(): void {
+    void this.modalController.dismiss('no');
+  }
+}

@@ -1,0 +1,25 @@
+import { Component, Input, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+import { ERROR_BUTTON_LABEL, ERROR_PICTURE } from '../../texts';
+
+/** A message with one OK button; its picture is always the exclamation mark. */
+@Component({
+  selector: 'app-error-modal',
+  templateUrl: './error-modal.component.html',
+  standalone: false,
+})
+export class ErrorModalComponent {
+  private readonly modalController = inject(ModalController);
+
+  @Input() text = '';
+  /** Accepted for compatibility with callers; the picture does not change. */
+  @Input() textImg = '';
+
+  protected readonly picture = ERROR_PICTURE;
+  protected readonly buttonLabel = ERROR_BUTTON_LABEL;
+
+  confirm(): void {
+    void this.modalController.dismiss();
+  }
+}

@@ -1,0 +1,87 @@
+import { BrowserPlatformLocation, Location, PlatformLocation } from '@angular/common';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavigationStart, Router, provideRouter } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { BACK_KEY, BrowserBackKey } from './back-key';
+
+@Component({ selector: 'app-blank', template: '', standalone: true })
+class BlankComponent {}
+
+// The guard against the real router and the browser's own history, as in the app.
+describe('BrowserBackKey with the router', () => {
+  let router: Router;
+  let presses: number;
+  let popNavigations: string[];
+
+  beforeEach(async () => {
+    history.replaceState(null, '', '/');
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(
+          ['loading', 'work-list', 'mile-begin', 'take-photo'].map((path) => ({
+            path,
+            component: BlankComponent,
+          })),
+        ),
+        provideIonicAngular({ mode: 'md', animated: false }),
+        { provide: PlatformLocation, useClass: BrowserPlatformLocation },
+        {
+          provide: BACK_KEY,
+          useFactory: () => {
+            const key = new BrowserBackKey(window, inject(Location));
+            inject(DestroyRef).onDestroy(() => key.destroy());
+            return key;
+          },
+        },
+      ],
+    });
+    router = TestBed.inject(Router);
+    popNavigations = [];
+    router.events.subscribe((event) => {
+      if (event instanceof NavigationStart && event.navigationTrigger === 'popstate') {
+        popNavigations.push(event.url);
+      }
+    });
+    presses = 0;
+    TestBed.inject(BACK_KEY).subscribe(() => presses++);
+    await router.navigateByUrl('/loading');
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+  });
+
+  async function pressBack(): Promise<void> {
+    const before = presses;
+    history.back();
+    await vi.waitFor(() => expect(presses).toBe(before + 1));
+    await TestBed.inject(Router).navigated;
+  }
+
+  it('a press reaches the handler and leaves the screen where it is', async () => {
+    await router.navigateByUrl('/work-list');
+
+    await pressBack();
+    await pressBack();
+
+    expect([router.url, location.pathname]).toEqual(['/work-list', '/work-list']);
+    expect(popNavigations).toEqual([]);
+  });
+
+  it('keeps guarding across root, replacing and pushing navigations', async () => {
+    const nav = TestBed.inject(NavController);
+    await nav.navigateRoot('/mile-begin');
+    await pressBack();
+    await router.navigateByUrl('/take-photo', { replaceUrl: true });
+    await pressBack();
+    await router.navigateByUrl('/work-list');
+    await pressBack();
+
+    expect([router.url, location.pathname]).toEqual(['/work-list', '/work-list']);
+    expect(popNavigations).toEqual([]);
+    expect(presses).toBe(3);
+  });
+});

@@ -1,0 +1,73 @@
+import { Location } from '@angular/common';
+import { DestroyRef, inject, type Provider } from '@angular/core';
+
+import { BACK_KEY, BrowserBackKey } from './back-key';
+import { BACKGROUND_MODE, BrowserBackgroundMode } from './background';
+import { BrowserCamera, CAMERA } from './camera';
+import { BrowserCodeScanner, CODE_SCANNER } from './code-scanner';
+import { BrowserDeviceInfo, DEVICE_INFO } from './device-info';
+import { BrowserHttp, HTTP_PORT } from './http';
+import { BrowserKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
+import { BrowserNativeToast, NATIVE_TOAST } from './native-toast';
+import { BrowserScreenOrientation, SCREEN_ORIENTATION } from './orientation';
+import { BrowserPlatformInfo, PLATFORM_INFO } from './platform-info';
+import { BrowserPosition, POSITION } from './position';
+import { BrowserPushMessaging, PUSH_MESSAGING } from './push';
+import { provideBrowserSqlDatabase } from './sql-database';
+import { BrowserSplashScreen, BrowserStatusBar, SPLASH_SCREEN, STATUS_BAR } from './status-bar';
+import { PLATFORM_TEST_SETTINGS } from './test-settings';
+
+/**
+ * The browser's implementation of every platform interface, for the root module. Needs
+ * `provideHttpClient()` beside it. The in-memory fakes for tests are in `./testing`, kept
+ * apart so that the app's bundle carries none of them.
+ */
+export function providePlatform(): Provider[] {
+  return [
+    { provide: PLATFORM_INFO, useClass: BrowserPlatformInfo },
+    { provide: HTTP_PORT, useClass: BrowserHttp },
+    { provide: POSITION, useFactory: () => new BrowserPosition() },
+    { provide: CAMERA, useFactory: () => new BrowserCamera(inject(PLATFORM_TEST_SETTINGS)) },
+    { provide: CODE_SCANNER, useFactory: () => new BrowserCodeScanner() },
+    { provide: DEVICE_INFO, useFactory: () => new BrowserDeviceInfo() },
+    { provide: SCREEN_ORIENTATION, useFactory: () => new BrowserScreenOrientation() },
+    {
+      provide: BACKGROUND_MODE,
+      useFactory: () => destroyedWithInjector(new BrowserBackgroundMode()),
+    },
+    {
+      provide: PUSH_MESSAGING,
+      useFactory: () => new BrowserPushMessaging(inject(PLATFORM_TEST_SETTINGS).pushToken),
+    },
+    { provide: STATUS_BAR, useFactory: () => new BrowserStatusBar() },
+    { provide: SPLASH_SCREEN, useFactory: () => new BrowserSplashScreen() },
+    { provide: NATIVE_TOAST, useFactory: () => new BrowserNativeToast() },
+    {
+      provide: BACK_KEY,
+      useFactory: () =>
+        destroyedWithInjector(new BrowserBackKey(window, inject(Location, { optional: true }))),
+    },
+    ...provideBrowserSqlDatabase(),
+    { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
+  ];
+}
+
+export * from './back-key';
+export * from './background';
+export * from './camera';
+export * from './code-scanner';
+export * from './device-info';
+export * from './http';
+export * from './native-toast';
+export * from './orientation';
+export * from './platform-info';
+export * from './position';
+export * from './push';
+export * from './status-bar';
+export * from './test-settings';
+
+/** Lets a browser service drop its page listeners when the app's injector ends (tests). */
+function destroyedWithInjector<T extends { destroy(): void }>(service: T): T {
+  inject(DestroyRef).onDestroy(() => service.destroy());
+  return service;
+}

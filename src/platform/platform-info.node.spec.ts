@@ -1,0 +1,141 @@
+// The class under test is an Angular injectable, compiled on first use.
+import '@angular/compiler';
+
+import { Injector } from '@angular/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import {
+  BrowserPlatformInfo,
+  DATABASE_PROBE_TIMEOUT_MS,
+  FakePlatformInfo,
+  isAndroidAgent,
+} from './platform-info';
+import { SQL_DATABASE } from './sql-database';
+import {
+  PLATFORM_TEST_SETTINGS,
+  readTestSettings,
+  type PlatformTestSettings,
+} from './test-settings';
+
+const NO_SETTINGS: PlatformTestSettings = { cameraAuto: false };
+
+function browserPlatform(
+  isAvailable: () => Promise<boolean>,
+  settings: PlatformTestSettings,
+): BrowserPlatformInfo {
+  return Injector.create({
+    providers: [
+      { provide: SQL_DATABASE, useValue: { isAvailable } },
+      { provide: PLATFORM_TEST_SETTINGS, useValue: settings },
+      BrowserPlatformInfo,
+    ],
+  }).get(BrowserPlatformInfo);
+}
+
+describe('isAndroidAgent', () => {
+  it.each([
+    [{ userAgent: 'Mozilla/5.0 (Linux; Android 13; SM-A546E)' }, true],
+    [
+      { userAgent: 'Mozilla/5.0 (X11; Linux x86_64)', userAgentData: { platform: 'Android' } },
+      true,
+    ],
+    [{ userAgent: 'Mozilla/5.0 (X11; Linux x86_64)', userAgentData: { platform: 'Linux' } }, false],
+    [{ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)' }, false],
+  ])('%o -> %s', (agent, android) => {
+    expect(isAndroidAgent(agent)).toBe(android);
+  });
+});
+
+describe('BrowserPlatformInfo', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, boolean, () => Promise<boolean>, PlatformTestSettings]>([
+    ['a database opens', false, () => Promise.resolve(true), NO_SETTINGS],
+    ['no database opens', true, () => Promise.resolve(false), NO_SETTINGS],
+    ['the probe fails', true, () => Promise.reject(new Error('no OPFS')), NO_SETTINGS],
+    [
+      'the setting forces desktop',
+      true,
+      () => Promise.resolve(true),
+      { cameraAuto: false, platform: 'desktop' },
+    ],
+  ])(
+    'when %s, desktop is %s after ready and false before',
+    async (_when, desktop, probe, settings) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const platform = browserPlatform(probe, settings);
+
+      expect(platform.isDesktop()).toBe(false);
+      await platform.ready();
+
+      expect(platform.isDesktop()).toBe(desktop);
+    },
+  );
+
+  it('a database that never answers makes the desktop platform after the time limit', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const platform = browserPlatform(() => new Promise<boolean>(() => undefined), NO_SETTINGS);
+    let ready = false;
+
+    const readying = platform.ready().then(() => (ready = true));
+    await vi.advanceTimersByTimeAsync(DATABASE_PROBE_TIMEOUT_MS - 1);
+    expect(ready).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await readying;
+
+    expect(platform.isDesktop()).toBe(true);
+  });
+
+  it('asks the database once however often ready is awaited', async () => {
+    const isAvailable = vi.fn(() => Promise.resolve(true));
+    const platform = browserPlatform(isAvailable, NO_SETTINGS);
+
+    await Promise.all([platform.ready(), platform.ready()]);
+    await platform.ready();
+
+    expect(isAvailable).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[PlatformTestSettings['platform'], boolean]>([
+    ['android', true],
+    ['web', false],
+    ['desktop', false],
+  ])('the setting platform=%s gives Android %s', (platform, android) => {
+    const info = browserPlatform(() => Promise.resolve(true), { cameraAuto: false, platform });
+    expect(info.isAndroid()).toBe(android);
+  });
+});
+
+describe('readTestSettings', () => {
+  it.each<[string, PlatformTestSettings]>([
+    ['', { cameraAuto: false }],
+    ['?platform=android', { cameraAuto: false, platform: 'android' }],
+    [
+      '?platform=desktop&pushToken=tok%201&camera=auto',
+      { cameraAuto: true, platform: 'desktop', pushToken: 'tok 1' },
+    ],
+    ['?platform=ios&pushToken=&camera=on', { cameraAuto: false }],
+  ])('%s', (search, expected) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(readTestSettings(search)).toEqual(expected);
+  });
+});
+
+describe('FakePlatformInfo', () => {
+  it('holds ready until the test marks it', async () => {
+    const platform = new FakePlatformInfo({ ready: false, android: true });
+    let ready = false;
+    const readying = platform.ready().then(() => (ready = true));
+
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    platform.markReady();
+    await readying;
+
+    expect([ready, platform.isAndroid(), platform.isDesktop()]).toEqual([true, true, false]);
+  });
+});

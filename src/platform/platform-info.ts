@@ -1,0 +1,131 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+
+import { SQL_DATABASE, type SqlDatabase } from './sql-database';
+import { PLATFORM_TEST_SETTINGS } from './test-settings';
+
+/** What the app needs to know about the platform it runs on. */
+export interface PlatformInfo {
+  /** Completes once the platform's services can be used; never fails. */
+  ready(): Promise<void>;
+  /** Whether the app runs on an Android phone (push registration works only there). */
+  isAndroid(): boolean;
+  /**
+   * Whether the app runs as the desktop platform, that is without a local database. False
+   * until `ready()` has completed.
+   */
+  isDesktop(): boolean;
+}
+
+export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PLATFORM_INFO');
+
+/** The parts of `navigator` that tell the operating system. */
+export interface UserAgentSource {
+  userAgent: string;
+  userAgentData?: { platform?: string };
+}
+
+/** Whether a browser's user agent is that of an Android device. */
+export function isAndroidAgent(agent: UserAgentSource): boolean {
+  return agent.userAgentData?.platform === 'Android' || /Android/i.test(agent.userAgent);
+}
+
+/**
+ * How long the start waits for the database to say whether it opens. A worker that never
+ * answers must not keep the loading screen waiting for ever; the app then runs without a
+ * database, as it would in a desktop browser.
+ */
+export const DATABASE_PROBE_TIMEOUT_MS = 10000;
+
+/** The browser: Android from the user agent, desktop when no local database opens. */
+@Injectable()
+export class BrowserPlatformInfo implements PlatformInfo {
+  private readonly sql: Pick<SqlDatabase, 'isAvailable'> = inject(SQL_DATABASE);
+  private readonly settings = inject(PLATFORM_TEST_SETTINGS);
+  private readonly android = this.settings.platform
+    ? this.settings.platform === 'android'
+    : isAndroidAgent(typeof navigator === 'undefined' ? { userAgent: '' } : navigator);
+  private readyPromise?: Promise<void>;
+  private desktop = false;
+
+  ready(): Promise<void> {
+    this.readyPromise ??= this.decideDesktop();
+    return this.readyPromise;
+  }
+
+  isAndroid(): boolean {
+    return this.android;
+  }
+
+  isDesktop(): boolean {
+    return this.desktop;
+  }
+
+  private async decideDesktop(): Promise<void> {
+    if (this.settings.platform === 'desktop') {
+      this.desktop = true;
+      return;
+    }
+    this.desktop = !(await this.probeDatabase());
+    if (this.desktop) console.log('no local database could be opened: running as desktop');
+  }
+
+  private async probeDatabase(): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => {
+        console.log(`local database gave no answer within ${DATABASE_PROBE_TIMEOUT_MS} ms`);
+        resolve(false);
+      }, DATABASE_PROBE_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([this.sql.isAvailable(), timeout]);
+    } catch (error) {
+      // The engine failed to load or to open its storage: the same as no database at all.
+      console.log('local database probe failed', error);
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** Test stand-in: a platform whose kind and readiness the test sets. */
+export class FakePlatformInfo implements PlatformInfo {
+  private android: boolean;
+  private desktop: boolean;
+  private isReady: boolean;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(options: { android?: boolean; desktop?: boolean; ready?: boolean } = {}) {
+    this.android = options.android ?? false;
+    this.desktop = options.desktop ?? false;
+    this.isReady = options.ready ?? true;
+  }
+
+  ready(): Promise<void> {
+    if (this.isReady) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  isAndroid(): boolean {
+    return this.android;
+  }
+
+  isDesktop(): boolean {
+    return this.desktop;
+  }
+
+  /** Completes every `ready()` asked so far and the ones asked later. */
+  markReady(): void {
+    this.isReady = true;
+    for (const resolve of this.waiting.splice(0)) resolve();
+  }
+
+  setAndroid(android: boolean): void {
+    this.android = android;
+  }
+
+  setDesktop(desktop: boolean): void {
+    this.desktop = desktop;
+  }
+}

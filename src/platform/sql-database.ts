@@ -1,0 +1,255 @@
+import { InjectionToken, inject, type Provider } from '@angular/core';
+
+import {
+  NO_LOCAL_DATABASE,
+  SqlError,
+  isSqlFailure,
+  type SqlReply,
+  type SqlRequest,
+  type SqlRequestBody,
+  type SqlRequestType,
+} from './sql-protocol';
+import { PLATFORM_TEST_SETTINGS } from './test-settings';
+
+export { NO_LOCAL_DATABASE, SqlError } from './sql-protocol';
+
+/** A value that SQLite stores and gives back: text, number, NULL or a blob. */
+export type SqlValue = string | number | null | Uint8Array;
+
+/** The outcome of one statement. */
+export interface SqlResult {
+  /** The rows the statement produced, keyed by column name; empty for a statement without rows. */
+  rows: Record<string, SqlValue>[];
+  /** Rows inserted, updated or deleted by the statement itself (not by its triggers); 0 otherwise. */
+  rowsAffected: number;
+  /** Rowid of the row an INSERT wrote; null for every other statement. */
+  insertId: number | null;
+}
+
+/** One statement with its bound values. */
+export interface SqlStatement {
+  sql: string;
+  params?: SqlValue[];
+}
+
+/** An open handle on a named database. */
+export interface SqlConnection {
+  /** Runs exactly one statement; every value travels as a bound parameter, never as SQL text. */
+  execute(sql: string, params?: SqlValue[]): Promise<SqlResult>;
+  /** Runs the statements in one transaction: all or nothing. */
+  transaction(statements: SqlStatement[]): Promise<SqlResult[]>;
+  /** Releases the handle; later calls on it reject. Other handles on the same file stay open. */
+  close(): Promise<void>;
+}
+
+/** The device's local SQL database files. */
+export interface SqlDatabase {
+  /** Whether a local database can be opened on this device (false = the desktop platform). Cached after first probe. */
+  isAvailable(): Promise<boolean>;
+  /** Opens (creating if needed) the named database file; rejects with a clear error when no local database can be opened. */
+  open(name: string): Promise<SqlConnection>;
+}
+
+export const SQL_DATABASE = new InjectionToken<SqlDatabase>('SQL_DATABASE');
+
+/** Options of {@link BrowserSqlDatabase}; the defaults are what the app uses. */
+export interface BrowserSqlDatabaseOptions {
+  /** Starts the engine's worker; replaced in tests. */
+  createWorker?: () => Worker;
+  /** How long the engine may take to start before the device counts as having no database. */
+  startTimeoutMs?: number;
+  /** Whether to behave as the desktop platform, whatever the browser could do. */
+  forceUnavailable?: boolean;
+}
+
+const DEFAULT_START_TIMEOUT_MS = 10000;
+
+/**
+ * SQLite compiled to WebAssembly, running in a module worker and storing its files in the
+ * origin-private file system, so that the rows survive a reload. The worker holds the only
+ * engine of the page: every connection is a handle on it, and a second page of the same origin
+ * finds the storage taken and runs as the desktop platform.
+ */
+export class BrowserSqlDatabase implements SqlDatabase {
+  private readonly client: WorkerClient;
+  private availability?: Promise<boolean>;
+  private unavailableReason = 'not probed';
+
+  constructor(private readonly options: BrowserSqlDatabaseOptions = {}) {
+    // Instances with the default worker share one: a second engine of the page would find
+    // the storage taken by the first.
+    this.client = options.createWorker
+      ? new WorkerClient(options.createWorker)
+      : (pageClient ??= new WorkerClient(createSqlWorker));
+  }
+
+  isAvailable(): Promise<boolean> {
+    this.availability ??= this.probe();
+    return this.availability;
+  }
+
+  async open(name: string): Promise<SqlConnection> {
+    if (!(await this.isAvailable())) {
+      throw new SqlError(`${NO_LOCAL_DATABASE} (${this.unavailableReason}); cannot open ${name}`);
+    }
+    const handle = await this.client.request('open', { name });
+    return new WorkerSqlConnection(this.client, handle);
+  }
+
+  private async probe(): Promise<boolean> {
+    if (this.options.forceUnavailable) {
+      this.unavailableReason = 'the desktop platform is forced';
+      return false;
+    }
+    const timeoutMs = this.options.startTimeoutMs ?? DEFAULT_START_TIMEOUT_MS;
+    try {
+      const reply = await this.client.request('probe', {}, timeoutMs);
+      if (reply.available) return true;
+      // Another page holds the storage, or the browser has none: the engine is of no use.
+      this.unavailableReason = reply.reason;
+    } catch (error: unknown) {
+      // The worker could not be created, failed to load, or did not answer in time.
+      this.unavailableReason = error instanceof Error ? error.message : String(error);
+    }
+    this.client.terminate(this.unavailableReason);
+    return false;
+  }
+}
+
+/**
+ * Providers that give the app the browser's database under {@link SQL_DATABASE}. The page
+ * setting `?platform=desktop` (see {@link PLATFORM_TEST_SETTINGS}) makes it the desktop
+ * platform's: no database opens and every open rejects at once.
+ */
+export function provideBrowserSqlDatabase(options: BrowserSqlDatabaseOptions = {}): Provider[] {
+  return [
+    {
+      provide: SQL_DATABASE,
+      useFactory: () =>
+        new BrowserSqlDatabase({
+          forceUnavailable: inject(PLATFORM_TEST_SETTINGS).platform === 'desktop',
+          ...options,
+        }),
+    },
+  ];
+}
+
+/** The page's engine worker, started by the first request of any default instance. */
+let pageClient: WorkerClient | undefined;
+
+function createSqlWorker(): Worker {
+  return new Worker(new URL('./sql.worker', import.meta.url), { type: 'module' });
+}
+
+class WorkerSqlConnection implements SqlConnection {
+  private closed = false;
+
+  constructor(
+    private readonly client: WorkerClient,
+    private readonly handle: number,
+  ) {}
+
+  async execute(sql: string, params: SqlValue[] = []): Promise<SqlResult> {
+    this.affirmOpen();
+    return this.client.request('execute', { handle: this.handle, sql, params });
+  }
+
+  async transaction(statements: SqlStatement[]): Promise<SqlResult[]> {
+    this.affirmOpen();
+    return this.client.request('transaction', { handle: this.handle, statements });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.client.request('close', { handle: this.handle });
+  }
+
+  private affirmOpen(): void {
+    if (this.closed) throw new SqlError('The database connection is closed');
+  }
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * Request/response over postMessage: every request carries an id, and every pending request
+ * is settled exactly once, by its reply, by its time limit, or by the worker dying.
+ */
+class WorkerClient {
+  private worker?: Worker;
+  private deadReason?: string;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly createWorker: () => Worker) {}
+
+  async request<T extends SqlRequestType>(
+    type: T,
+    body: SqlRequestBody<T>,
+    timeoutMs?: number,
+  ): Promise<SqlReply<T>> {
+    const worker = this.start();
+    const id = this.nextId++;
+    const message = { ...body, id, type } as SqlRequest;
+    return new Promise<SqlReply<T>>((resolve, reject) => {
+      const entry: Pending = { resolve: resolve as (value: unknown) => void, reject };
+      if (timeoutMs !== undefined) {
+        entry.timer = setTimeout(() => {
+          this.settle(id)?.reject(
+            new SqlError(`The database engine did not answer within ${timeoutMs} ms`),
+          );
+        }, timeoutMs);
+      }
+      this.pending.set(id, entry);
+      try {
+        worker.postMessage(message);
+      } catch (error: unknown) {
+        // DataCloneError: a bound value the structured clone cannot carry.
+        this.settle(id)?.reject(new SqlError(`Cannot send the request: ${String(error)}`));
+      }
+    });
+  }
+
+  /** Stops the worker and fails whatever still waits on it; later requests fail at once. */
+  terminate(reason: string): void {
+    this.deadReason ??= reason;
+    this.worker?.terminate();
+    for (const id of [...this.pending.keys()]) this.settle(id)?.reject(new SqlError(reason));
+  }
+
+  private start(): Worker {
+    if (this.deadReason !== undefined) throw new SqlError(this.deadReason);
+    if (this.worker) return this.worker;
+    const worker = this.createWorker();
+    worker.onmessage = (event: MessageEvent<unknown>) => this.receive(event.data);
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.terminate(`The database worker failed: ${event.message || 'it could not be loaded'}`);
+    };
+    worker.onmessageerror = () => this.terminate('The database worker sent an unreadable reply');
+    this.worker = worker;
+    return worker;
+  }
+
+  private receive(data: unknown): void {
+    if (typeof data !== 'object' || data === null) return;
+    const { id, value } = data as { id?: unknown; value?: unknown };
+    const entry = typeof id === 'number' ? this.settle(id) : undefined;
+    if (!entry) return;
+    if (isSqlFailure(data)) entry.reject(new SqlError(data.error.message, data.error.code));
+    else entry.resolve(value);
+  }
+
+  private settle(id: number): Pending | undefined {
+    const entry = this.pending.get(id);
+    if (!entry) return undefined;
+    this.pending.delete(id);
+    if (entry.timer !== undefined) clearTimeout(entry.timer);
+    return entry;
+  }
+}

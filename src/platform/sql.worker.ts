@@ -1,0 +1,86 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+import {
+  SqlEngine,
+  toSqlError,
+  type ProbeReply,
+  type SqlRequest,
+  type SqlResponse,
+} from './sql-protocol';
+
+// The page's only SQLite engine. Its files live in the origin-private file system through
+// the pool of synchronous access handles, which needs no cross-origin isolation headers but
+// lets one page of the origin hold the pool at a time.
+
+/** Where the pool keeps its files. Changing either orphans every stored database. */
+const POOL_NAME = 'vexa-sahpool';
+const POOL_DIRECTORY = '/vexa-sqlite';
+
+/** Where the app serves the engine's WebAssembly file. */
+const WASM_DIRECTORY = '/sqlite/';
+
+/** The part of the worker's global scope used here, typed without the webworker library. */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<unknown>) => void) | null;
+  postMessage(message: SqlResponse): void;
+}
+
+type InitModule = (options: { locateFile(file: string): string }) => Promise<Sqlite3Static>;
+
+const scope = globalThis as unknown as WorkerScope;
+let engine: Promise<SqlEngine> | undefined;
+
+function startEngine(): Promise<SqlEngine> {
+  engine ??= (async () => {
+    // The typings declare no options, but the module honours `locateFile`.
+    const init = sqlite3InitModule as unknown as InitModule;
+    const sqlite3 = await init({ locateFile: (file) => WASM_DIRECTORY + file });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      name: POOL_NAME,
+      directory: POOL_DIRECTORY,
+      // Without this a page that finds the pool taken would try to delete the other's files.
+      preserveOnInitFailure: true,
+    });
+    return new SqlEngine(sqlite3, (name) => {
+      const db = new pool.OpfsSAHPoolDb('/' + name);
+      // A truncated journal costs less than deleting and recreating it on this VFS.
+      db.exec('PRAGMA journal_mode=TRUNCATE');
+      return db;
+    });
+  })();
+  return engine;
+}
+
+async function probe(): Promise<ProbeReply> {
+  try {
+    await startEngine();
+    return { available: true };
+  } catch (error: unknown) {
+    // NoModificationAllowedError: another page of the origin holds the pool. Error "Missing
+    // required OPFS APIs.": the browser has no origin-private file system for workers.
+    const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    return { available: false, reason };
+  }
+}
+
+async function answer(request: SqlRequest): Promise<void> {
+  try {
+    if (request.type === 'probe') {
+      scope.postMessage({ id: request.id, value: await probe() });
+      return;
+    }
+    const value = (await startEngine()).answer(request);
+    scope.postMessage({ id: request.id, value });
+  } catch (error: unknown) {
+    const { message, code } = toSqlError(error);
+    scope.postMessage({ id: request.id, error: { message, code } });
+  }
+}
+
+scope.onmessage = (event) => {
+  const request = event.data as SqlRequest;
+  if (typeof request?.id !== 'number') return;
+  // Requests run one after another in arrival order: each waits on the same started engine,
+  // and the engine answers synchronously.
+  void answer(request);
+};

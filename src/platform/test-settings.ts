@@ -1,0 +1,63 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * Settings that browser tests, or a developer at a desktop browser, pass in the query of the
+ * page's first address, for example `/?platform=android&pushToken=abc`:
+ *
+ * - `platform=android`: run as on an Android phone (push registration is attempted).
+ * - `platform=desktop`: run as the desktop platform: not Android and without a local database,
+ *   whether or not one could be opened.
+ * - `platform=web`: not Android, whatever the browser says; the local database decides as usual.
+ * - `pushToken=TEXT`: the push service gives this token (a browser otherwise gives none).
+ * - `camera=auto`: the camera takes its picture from the first frame instead of waiting for the
+ *   shutter button, so that a browser test gets a photo without a tap.
+ *
+ * Unknown names are ignored; a known name with a value it cannot take is ignored with a console
+ * line, so a mistyped setting shows in the log instead of silently changing the platform.
+ */
+export interface PlatformTestSettings {
+  /** The forced platform, when one is given. */
+  platform?: 'android' | 'desktop' | 'web';
+  /** The push token to give, when one is given (never empty). */
+  pushToken?: string;
+  /** Whether the camera takes its picture without waiting for the shutter button. */
+  cameraAuto: boolean;
+}
+
+const PLATFORMS = ['android', 'desktop', 'web'] as const;
+
+/** Reads the settings from a URL query such as `?platform=android`. */
+export function readTestSettings(search: string): PlatformTestSettings {
+  const query = new URLSearchParams(search);
+  const settings: PlatformTestSettings = { cameraAuto: false };
+
+  const platform = query.get('platform');
+  if (platform !== null) {
+    const known = PLATFORMS.find((name) => name === platform);
+    if (known) settings.platform = known;
+    else
+      console.log(`platform setting "${platform}" is not one of ${PLATFORMS.join(', ')}; ignored`);
+  }
+
+  const pushToken = query.get('pushToken');
+  if (pushToken !== null) {
+    if (pushToken.trim() !== '') settings.pushToken = pushToken;
+    else console.log('pushToken setting is empty; ignored');
+  }
+
+  const camera = query.get('camera');
+  if (camera !== null) {
+    if (camera === 'auto') settings.cameraAuto = true;
+    else console.log(`camera setting "${camera}" is not "auto"; ignored`);
+  }
+  return settings;
+}
+
+// Read when this module loads, before the router's first navigation rewrites the address.
+const startSettings = readTestSettings(typeof location === 'undefined' ? '' : location.search);
+
+/** The settings of this page's first address. */
+export const PLATFORM_TEST_SETTINGS = new InjectionToken<PlatformTestSettings>(
+  'PLATFORM_TEST_SETTINGS',
+  { providedIn: 'root', factory: () => startSettings },
+);

@@ -1,0 +1,113 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController, ModalController } from '@ionic/angular';
+
+import { ConfirmModalComponent } from '../app/component/confirm-modal/confirm-modal.component';
+import { ErrorModalComponent } from '../app/component/error-modal/error-modal.component';
+import {
+  CANCEL_LABEL,
+  CONFIRM_LABEL,
+  CONFIRM_PICTURE,
+  CONFIRM_QUESTION_PREFIX,
+  LOADING_MESSAGE,
+} from '../app/texts';
+
+/** How long a loading overlay stays up when nobody closes it. */
+export const LOADING_LIMIT_MS = 5000;
+
+/** The answer a confirm dialog closes with; anything else is no answer. */
+export type ConfirmAnswer = 'yes' | 'no';
+
+function textOr(value: string | undefined, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/**
+ * Every dialog the driver sees outside a screen's own layout: the confirm question, the
+ * error message and the loading overlay, plus the show-damage flag the damage list reads.
+ */
+@Injectable({ providedIn: 'root' })
+export class ModalService {
+  private readonly modalController = inject(ModalController);
+  private readonly loadingController = inject(LoadingController);
+
+  /** The confirm dialog created last; callers take it right after `confirm` completes. */
+  _confirmModal: HTMLIonModalElement | undefined;
+  /** Whether an overlay was asked for and not dismissed since; one flag for all overlays. */
+  isLoading = false;
+  _IsShowDamageModal: string | undefined;
+
+  /**
+   * Shows the confirm dialog and completes once it is on screen, without waiting for the
+   * answer: the caller then awaits `_confirmModal.onDidDismiss()` and acts only on "yes".
+   * Empty or absent texts take the defaults.
+   */
+  async confirm(text?: string, text2?: string, text3?: string, text4?: string): Promise<void> {
+    const question = textOr(text, `${CONFIRM_QUESTION_PREFIX}${new Date().toLocaleString()}?`);
+    const modal = await this.modalController.create({
+      component: ConfirmModalComponent,
+      componentProps: {
+        text: question,
+        textcon: textOr(text2, CONFIRM_LABEL),
+        textcan: textOr(text3, CANCEL_LABEL),
+        textimg: textOr(text4, CONFIRM_PICTURE),
+      },
+      cssClass: 'confirm__modal-size',
+      backdropDismiss: false,
+      keyboardClose: true,
+    });
+    this._confirmModal = modal;
+    await modal.present();
+  }
+
+  /** Shows a message with one OK button; completes once it is on screen, not when closed. */
+  async error(text: string): Promise<void> {
+    const modal = await this.modalController.create({
+      component: ErrorModalComponent,
+      componentProps: { text },
+      cssClass: 'error__modal-size',
+      backdropDismiss: false,
+      keyboardClose: true,
+    });
+    await modal.present();
+  }
+
+  /**
+   * Covers the screen with the loading overlay, which closes itself after 5000 ms. Completes
+   * once the overlay is created; a `dismiss` that comes before it is on screen closes it the
+   * moment it appears.
+   */
+  async present(): Promise<void> {
+    this.isLoading = true;
+    const overlay = await this.loadingController.create({
+      message: LOADING_MESSAGE,
+      duration: LOADING_LIMIT_MS,
+    });
+    // Nobody waits for the overlay to appear: the check below runs when it has.
+    void overlay.present().then(async () => {
+      console.log('presented');
+      if (!this.isLoading) {
+        await overlay.dismiss();
+        console.log('abort presenting');
+      }
+    });
+  }
+
+  /** Lowers the flag and closes the topmost overlay on screen, if there is one. */
+  async dismiss(): Promise<void> {
+    this.isLoading = false;
+    try {
+      await this.loadingController.dismiss();
+      console.log('dismissed');
+    } catch {
+      // "overlay does not exist": nothing on screen to close, which is not an error here.
+    }
+  }
+
+  setShowDamageModal(value: string): void {
+    this._IsShowDamageModal = value;
+  }
+
+  getShowDamageModal(): string | undefined {
+    return this._IsShowDamageModal;
+  }
+}
