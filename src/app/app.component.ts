@@ -1,6 +1,15 @@
-import { Component } from '@angular/core';
+import { Component, InjectionToken, Type, inject } from '@angular/core';
+import { ModalController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { home, list } from 'ionicons/icons';
+
+import { BACK_KEY } from '../platform/back-key';
+import { BACKGROUND_MODE } from '../platform/background';
+import { PLATFORM_INFO } from '../platform/platform-info';
+import { SPLASH_SCREEN, STATUS_BAR } from '../platform/status-bar';
+import { FcmService } from '../service/fcm.service';
+import { GrobalService } from '../service/grobal.service';
+import { BACKGROUND_TEXT, BACKGROUND_TITLE, TOAST_CLOSE_LABEL } from './texts';
 
 /** A side-menu entry. */
 export interface AppPage {
@@ -9,7 +18,23 @@ export interface AppPage {
   icon: string;
 }
 
-/** The root component: the side menu and the outlet of the routed screens. */
+/**
+ * The dialog component the back key opens while a driver is signed in. The root module
+ * provides it; without it the back key only logs.
+ */
+export const DRIVER_MENU = new InjectionToken<Type<unknown>>('DRIVER_MENU');
+
+/** How long an opened push notification stays on screen. */
+export const PUSH_TOAST_MS = 2000;
+
+/** Performance mark written when the platform reports ready; start-up timings count from it. */
+export const PLATFORM_READY_MARK = 'platform-ready';
+
+/**
+ * The root component: the side menu and the outlet of the routed screens. It sets the platform
+ * up once it is ready, shows opened push notifications and answers the hardware back key with
+ * the driver menu.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
@@ -17,6 +42,17 @@ export interface AppPage {
   standalone: false,
 })
 export class AppComponent {
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly backgroundMode = inject(BACKGROUND_MODE);
+  private readonly fcm = inject(FcmService);
+  private readonly toastController = inject(ToastController);
+  private readonly session = inject(GrobalService);
+  private readonly modalController = inject(ModalController);
+  private readonly backKey = inject(BACK_KEY);
+  private readonly driverMenu = inject(DRIVER_MENU, { optional: true });
+
   readonly appPages: AppPage[] = [
     { title: 'Home', url: '/home', icon: 'home' },
     { title: 'Loading', url: '/loading', icon: 'list' },
@@ -24,7 +60,94 @@ export class AppComponent {
     { title: 'injection', url: '/sql-injection', icon: 'list' },
   ];
 
+  /** The driver menu created last; never cleared, not even when that menu closes. */
+  modal: HTMLIonModalElement | undefined;
+
   constructor() {
     addIcons({ home, list });
+    this.initializeApp();
+    // Registered after the one in initializeApp, so it runs second once the platform is ready.
+    void this.platform.ready().then(() => this.listenToPushNotifications());
+  }
+
+  /** Sets the platform up once it is ready; answers the back key from now on. */
+  initializeApp(): void {
+    // The ready signal never fails; nothing waits for the set-up.
+    void this.platform.ready().then(() => this.setUpPlatform());
+    // Lives as long as the app, like the root component itself.
+    this.backKey.subscribe(() => this.answerBackKey());
+  }
+
+  /** Creates and shows a new driver menu; completes when it is shown. */
+  async presentModal(): Promise<void> {
+    if (!this.driverMenu) {
+      console.log('back key: no driver menu in this build');
+      return;
+    }
+    const modal = await this.modalController.create({
+      component: this.driverMenu,
+      cssClass: 'backbuttonmodal-size',
+      backdropDismiss: false,
+      keyboardClose: true,
+    });
+    this.modal = modal;
+    await modal.present();
+  }
+
+  /**
+   * Shows the text as a toast for 2000 ms with a close button; completes once the toast is
+   * asked to show, without waiting for it to appear.
+   */
+  async presentToast(text: string): Promise<void> {
+    const toast = await this.toastController.create({
+      message: text,
+      duration: PUSH_TOAST_MS,
+      buttons: [{ text: TOAST_CLOSE_LABEL, role: 'cancel' }],
+    });
+    // Nobody waits for the toast: it closes by itself or by its button.
+    void toast.present();
+  }
+
+  private setUpPlatform(): void {
+    performance.mark(PLATFORM_READY_MARK);
+    this.statusBar.styleDefault();
+    this.splashScreen.hide();
+    this.backgroundMode.setDefaults({
+      title: BACKGROUND_TITLE,
+      text: BACKGROUND_TEXT,
+      icon: 'icon',
+      hidden: false,
+    });
+    this.backgroundMode.enable();
+    this.backgroundMode.moveToForeground();
+    this.backgroundMode.setDefaults({ silent: true });
+  }
+
+  private listenToPushNotifications(): void {
+    try {
+      // Lives as long as the app.
+      this.fcm.listenToNotifications().subscribe({
+        next: (notification) =>
+          this.presentToast(notification.body).catch((error: unknown) =>
+            console.log('push toast did not open', error),
+          ),
+        error: (error: unknown) => console.log('push notifications stopped', error),
+      });
+    } catch (error) {
+      // The platform has no stream of opened notifications: no toast is ever shown.
+      console.log('push notifications not available', error);
+    }
+  }
+
+  /** Nothing while no driver is signed in; else closes the topmost dialog and opens a menu. */
+  private answerBackKey(): void {
+    if (!this.session.userInfo) return;
+    if (this.modal) {
+      // The new menu does not wait for the close; both may animate at once.
+      this.modalController.dismiss().catch(() => {
+        // "overlay does not exist": no dialog is open, and the menu opens all the same.
+      });
+    }
+    this.presentModal().catch((error: unknown) => console.log('driver menu did not open', error));
   }
 }

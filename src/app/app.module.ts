@@ -22,10 +22,16 @@ import {
 } from '@ionic/angular';
 
 import { providePlatform } from '../platform';
+import { LocationService } from '../service/location.service';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { ComponentModule } from './component/component.module';
 
+/**
+ * The app: the route table, the platform's browser implementations, the shared components
+ * and the root component. The app's services are single instances by their own declaration;
+ * `LocationService` exists only through this module.
+ */
 @NgModule({
   declarations: [AppComponent],
   imports: [
@@ -54,6 +60,7 @@ import { ComponentModule } from './component/component.module';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     ...providePlatform(),
+    LocationService,
   ],
   bootstrap: [AppComponent],
 })

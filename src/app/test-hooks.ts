@@ -1,15 +1,28 @@
 import { Injector } from '@angular/core';
 
+import { HTTP_PORT } from '../platform/http';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SQL_DATABASE } from '../platform/sql-database';
+import { BaseService } from '../service/base.service';
+import { DBService } from '../service/db.service';
+import { GrobalService } from '../service/grobal.service';
+import { VexaService } from '../service/vexa.service';
 
 /**
- * Browser tests reach the platform ports through this handle; it exists only in builds made
- * for them (TEST_HOOKS), never in a delivered build.
+ * Browser tests and benchmarks reach the app's services and ports through this handle; it
+ * exists only in builds made for them (TEST_HOOKS), never in a delivered build.
  */
 export function exposeTestHooks(injector: Injector): void {
   if (!TEST_HOOKS) return;
   Object.assign(window, {
-    appTestHooks: { sql: injector.get(SQL_DATABASE), keyValue: injector.get(KEY_VALUE_STORE) },
+    appTestHooks: {
+      sql: injector.get(SQL_DATABASE),
+      keyValue: injector.get(KEY_VALUE_STORE),
+      http: injector.get(HTTP_PORT),
+      session: injector.get(GrobalService),
+      vexa: injector.get(VexaService),
+      db: injector.get(DBService),
+      base: injector.get(BaseService),
+    },
   });
 }

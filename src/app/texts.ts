@@ -9,3 +9,56 @@ export const ERROR_BUTTON_LABEL = ' ตกลง';
 export const LOADING_MESSAGE = 'กำลังโหลด';
 export const SERVER_UNREACHABLE = 'ไม่สามาถติดต่อ Server ได้';
 export const APP_VERSION = 'V 3.0.1';
+
+// Start-up: the background-execution notification and the push toast.
+export const BACKGROUND_TITLE = 'VexaMobile';
+export const BACKGROUND_TEXT = 'Insert drivora working';
+export const TOAST_CLOSE_LABEL = 'ปิด';
+
+// Loading screen.
+export const LOADING_FOOTER = `VEXA Delivery ${APP_VERSION}`;
+
+// Login screen.
+export const LOGIN_USER_ID_PLACEHOLDER = 'รหัสพนักงาน';
+export const LOGIN_PIN_PLACEHOLDER = 'รหัสจากระบบ 6 หลัก (PINCODE)';
+export const LOGIN_PLATE_PLACEHOLDER = 'ทะเบียนรถ';
+export const LOGIN_BUTTON_LABEL = 'เข้าสู่ระบบ';
+export const SCAN_BUTTON_LABEL = 'SCAN BARCODE';
+/** Followed directly, without a blank, by the refusal's code or the failure's short form. */
+export const LOGIN_FAILED_PREFIX = 'ไม่สามารถ เข้าสู่ระบบได้ error code =';
+export const QR_CODE_INVALID = 'Qrcode ไม่ถูกต้อง';
+export const PUSH_REGISTRATION_FAILED = 'ไม่สามารถลงทะเบียนรับการแจ้งเตือนได้ กรุณาลองใหม่อีกครั้ง';
+
+// Work list.
+export const PRE_TRIP_RULES: readonly string[] = [
+  'พนักงานขับรถพักผ่อนเพียงพอ ตามที่กฎหมายกำหนดก่อนขับรถขนส่ง',
+  'ตรวจสภาพรถสอบสภาพรถขนส่งตามแบบฟรอมที่กำหนดก่อนนำรถขนส่งเข้ารับงาน',
+  'พนักงานขีบรถต้องมีระดับแอลกอฮอล์เท่ากับ 0 เท่านั้น',
+];
+export const TAKE_SHIPMENT_CAPTION = 'กดปุ่ม';
+export const TAKE_SHIPMENT_HINT = 'เพื่อตรวจสอบงาน';
+export const PICK_UP_LABEL = 'รับสินค้า';
+export const DELIVER_TO_LABEL = 'ส่งสินค้า';
+export const SHIPMENT_NO_PREFIX = 'Shipment No. ';
+export const NO_SHIPMENT = 'ไม่มีรายการ';
+/** A tapped drop whose next step cannot be found (finished, or its steps do not match). */
+export const NO_NEXT_STEP = 'ไม่พบขั้นตอนถัดไปของงานนี้';
+export const DRIVER_PICTURE = 'assets/img/driver.png';
+export const BADGE_PICTURE = '../../../assets/img/badge.png';
+
+// Drop header.
+export const DROP_HEADER_PICK_UP_PREFIX = 'รับ : ';
+export const DROP_HEADER_DELIVER_TO_PREFIX = 'ส่ง : ';
+
+// Job detail lists.
+export const JOB_DETAIL_HEADING = 'รายละเอียดงาน';
+/** Followed directly by the card's position counted from 1. */
+export const JOB_DETAIL_CARD_PREFIX = ' งานที่ 1-';
+export const JOB_DETAIL_PRODUCTS_BUTTON = 'ดูรายละเอียดสินค้า';
+export const OK_LABEL = 'ตกลง';
+export const PRODUCT_LIST_HEADING_PREFIX = 'รายการสินค้า ';
+export const PRODUCT_LIST_HEADING_SUFFIX = ' รายการ';
+/** Followed directly by the product's position counted from 1. */
+export const PRODUCT_CARD_PREFIX = 'สินค้าที่ ';
+export const PRODUCT_NAME_LABEL = 'ชื่อสินค้า';
+export const PRODUCT_QTY_LABEL = 'จำนวน';

@@ -1,0 +1,221 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+
+import type { JournalEntry } from '../server/journal';
+import { launchBrowser, openPage } from './browser';
+
+/** The members of the app's test handle that these tests use. */
+interface QueueHooks {
+  keyValue: { setItem(key: string, value: string): void };
+  sql: {
+    open(name: string): Promise<{
+      execute(sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
+    }>;
+  };
+  vexa: { url: string };
+  db: {
+    createTableMaster(): Promise<string[]>;
+    addEvent(apiName: string, httpVerb: string, url: string, params: string): Promise<boolean>;
+    checkAllEventSuccess(): Promise<{ cntUnSend: number; cntSendError: number }>;
+  };
+  base: { startEventService(): void };
+}
+
+interface HookedWindow {
+  appTestHooks: QueueHooks;
+}
+
+const EVENT_API = 'UpdateDropStatus';
+const POLL_MS = 20;
+const DRAIN_TIMEOUT_MS = 40000;
+
+/**
+ * Each delivery is held this long at the server, so that a drain of 200 events lasts a few
+ * seconds and a reload usually lands while a request is in flight: the row that the server has
+ * seen but the app has not yet marked as sent.
+ */
+const DELIVERY_DELAY_MS = 10;
+
+async function control(baseUrl: string, path: string, body?: unknown): Promise<void> {
+  const reply = await fetch(`${baseUrl}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`control ${path} answered ${reply.status}`);
+}
+
+/** The sequence number carried by one delivery's body `[{"Id":0,"Seq":n}]`. */
+function seqOf(entry: JournalEntry): number {
+  const [record] = Array.isArray(entry.body) ? entry.body : [];
+  const seq =
+    typeof record === 'object' && record !== null && !Array.isArray(record)
+      ? record['Seq']
+      : undefined;
+  if (typeof seq !== 'number') {
+    throw new Error(`delivery ${entry.seq} carries no Seq: ${JSON.stringify(entry.body)}`);
+  }
+  return seq;
+}
+
+/** The sequence numbers of every event delivery the server has received, in arrival order. */
+async function deliveries(baseUrl: string): Promise<number[]> {
+  const reply = await fetch(`${baseUrl}/__control/journal?api=${EVENT_API}`);
+  const { entries } = (await reply.json()) as { entries: JournalEntry[] };
+  return entries.map(seqOf);
+}
+
+/** Polls `probe` until it gives a value, failing with `what` after the deadline. */
+async function waitFor<T>(
+  what: string,
+  probe: () => Promise<T | undefined>,
+  timeoutMs = DRAIN_TIMEOUT_MS,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+function queueCounts(page: Page): Promise<{ cntUnSend: number; cntSendError: number }> {
+  return page.evaluate(() =>
+    (window as unknown as HookedWindow).appTestHooks.db.checkAllEventSuccess(),
+  );
+}
+
+/**
+ * What the loading screen does at every start before the sender runs: frees the lock that a
+ * page gone mid-chain left taken, and creates the tables where missing.
+ */
+async function prepareQueue(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'appTestHooks' in window);
+  await page.evaluate(async () => {
+    const hooks = (window as unknown as HookedWindow).appTestHooks;
+    hooks.keyValue.setItem('eventIsLock', '0');
+    await hooks.db.createTableMaster();
+  });
+}
+
+async function startSender(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as HookedWindow).appTestHooks.base.startEventService(),
+  );
+}
+
+/** Queues `count` events whose bodies carry 0 .. count-1, in that order. */
+async function queueEvents(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    async ({ count, api }) => {
+      const { db, vexa } = (window as unknown as HookedWindow).appTestHooks;
+      const url = `${vexa.url}/Shipment/${api}?domainId=1&userNo=2001`;
+      for (let seq = 0; seq < count; seq++) {
+        await db.addEvent(api, 'post', url, JSON.stringify([{ Id: 0, Seq: seq }]));
+      }
+    },
+    { count, api: EVENT_API },
+  );
+}
+
+async function waitUntilDrained(page: Page): Promise<void> {
+  await waitFor('the queue to drain', async () => {
+    const counts = await queueCounts(page);
+    return counts.cntUnSend === 0 && counts.cntSendError === 0 ? counts : undefined;
+  });
+}
+
+/** The first delivery of each event, in the order they reached the server. */
+function firstDeliveries(seqs: number[]): number[] {
+  return [...new Set(seqs)];
+}
+
+function range(count: number): number[] {
+  return Array.from({ length: count }, (_, index) => index);
+}
+
+describe('the event queue in Chromium', () => {
+  const baseUrl = inject('baseUrl');
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    await control(baseUrl, 'reset');
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  it('delivers every event, in queue order, across reloads in the middle of a drain', async () => {
+    const total = 200;
+    const reloadAfter = [30, 80, 130];
+    await control(baseUrl, 'fault', {
+      api: EVENT_API,
+      mode: 'slow',
+      count: 'always',
+      delayMs: DELIVERY_DELAY_MS,
+    });
+    const opened = await openPage(browser, baseUrl);
+    context = opened.context;
+    const page = opened.page;
+    await page.goto('/');
+    await prepareQueue(page);
+    await queueEvents(page, total);
+    await startSender(page);
+
+    for (const mark of reloadAfter) {
+      await waitFor(`${mark} deliveries`, async () =>
+        (await deliveries(baseUrl)).length >= mark ? true : undefined,
+      );
+      await page.reload();
+      await prepareQueue(page);
+      // The reload must have cut a drain short, or it tests nothing.
+      expect((await queueCounts(page)).cntUnSend).toBeGreaterThan(0);
+      await startSender(page);
+    }
+    await waitUntilDrained(page);
+
+    const seqs = await deliveries(baseUrl);
+    expect(firstDeliveries(seqs)).toEqual(range(total));
+    // A row the server had seen but the page had not yet marked goes out once more.
+    expect(seqs.length - total).toBeLessThanOrEqual(reloadAfter.length);
+  });
+
+  it('sends events queued within one second in the order they were queued', async () => {
+    const total = 100;
+    const opened = await openPage(browser, baseUrl);
+    context = opened.context;
+    const page = opened.page;
+    await page.goto('/');
+    await prepareQueue(page);
+    await queueEvents(page, total);
+    // A phone queues a hundred events within one second; a slow disk here may spread the
+    // inserts over two. Pinning them to the first one's second gives the queue the state that
+    // burst leaves, without the test depending on the speed of the machine.
+    const rows = await page.evaluate(async () => {
+      const db = await (window as unknown as HookedWindow).appTestHooks.sql.open('VEXa2.db');
+      await db.execute('UPDATE tb_event SET send_time = (SELECT MIN(send_time) FROM tb_event)');
+      const result = await db.execute('SELECT event_id, params FROM tb_event');
+      return result.rows;
+    });
+    const byEventId = [...rows]
+      .sort((a, b) => Number(a['event_id']) - Number(b['event_id']))
+      .map((row) => (JSON.parse(String(row['params'])) as { Seq: number }[])[0]?.Seq);
+    expect(byEventId).toEqual(range(total));
+
+    await startSender(page);
+    await waitUntilDrained(page);
+    expect(await deliveries(baseUrl)).toEqual(byEventId);
+  });
+});

@@ -1,0 +1,160 @@
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+
+import { DEMO } from '../server/seed';
+import { LOGIN_FAILED_PREFIX } from '../src/app/texts';
+import { launchBrowser, openPage } from './browser';
+import { writeQrClip } from './fake-camera';
+
+/** The members of the app's test handle that these tests use. */
+interface StartupHooks {
+  keyValue: { getItem(key: string): string | null };
+}
+
+interface HookedWindow {
+  appTestHooks: StartupHooks;
+}
+
+const SCREEN_TIMEOUT_MS = 20000;
+
+async function resetServer(baseUrl: string): Promise<void> {
+  const reply = await fetch(`${baseUrl}/__control/reset`, { method: 'POST' });
+  if (!reply.ok) throw new Error(`control reset answered ${reply.status}`);
+}
+
+/** The stored session value under `key`, parsed; null when the key is missing. */
+async function stored(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate(
+    (name) => (window as unknown as HookedWindow).appTestHooks.keyValue.getItem(name),
+    key,
+  );
+  return text === null ? null : (JSON.parse(text) as unknown);
+}
+
+/** Opens the app from its start page and waits for the login screen. */
+async function coldStart(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL('**/login', { timeout: SCREEN_TIMEOUT_MS });
+  await page.locator('app-login ion-button.login__submit').waitFor({ state: 'visible' });
+}
+
+async function typePinSignIn(page: Page, pin: string): Promise<void> {
+  await page.locator('ion-input[name="userId"] input').fill(String(DEMO.driver.userId));
+  await page.locator('ion-input[name="pincode"] input').fill(pin);
+  await page.locator('ion-input[name="lpNo"] input').fill(DEMO.driver.lpNo);
+  await page.locator('ion-button.login__submit').click();
+}
+
+describe('start-up and sign-in', () => {
+  const baseUrl = inject('baseUrl');
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    await resetServer(baseUrl);
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  it('a cold start passes the loading screen and reaches the login screen', async () => {
+    const opened = await openPage(browser, baseUrl);
+    context = opened.context;
+    await opened.page.goto('/');
+    await opened.page.locator('app-loading').waitFor({ state: 'visible' });
+    expect(await opened.page.locator('app-loading').textContent()).toContain(
+      'VEXA Delivery V 3.0.1',
+    );
+    await coldStart(opened.page);
+    expect(await opened.page.locator('app-login').textContent()).toContain('V 3.0.1');
+    expect(await stored(opened.page, 'eventIsLock')).toBe(0);
+    expect(await stored(opened.page, 'userInfo')).toBeNull();
+  });
+
+  it('a PIN sign-in of the demo driver opens the work list and stores the session', async () => {
+    const opened = await openPage(browser, baseUrl);
+    context = opened.context;
+    await coldStart(opened.page);
+    await typePinSignIn(opened.page, DEMO.driver.pinCode);
+    await opened.page.waitForURL('**/work-list', { timeout: SCREEN_TIMEOUT_MS });
+    expect(await stored(opened.page, 'userInfo')).toMatchObject({
+      UserId: DEMO.driver.userId,
+      LPNo: DEMO.driver.lpNo,
+      DomainId: DEMO.driver.domainId,
+      LngId: 1,
+    });
+    expect(await stored(opened.page, 'dataInitialApp')).toMatchObject({
+      DomainId: DEMO.driver.domainId,
+    });
+    expect(opened.consoleLines.join('\n')).not.toContain(DEMO.driver.pinCode);
+  });
+
+  it('a wrong PIN shows the refusal with its code and enables the button again', async () => {
+    const opened = await openPage(browser, baseUrl);
+    context = opened.context;
+    await coldStart(opened.page);
+    await typePinSignIn(opened.page, DEMO.wrongPin);
+    const dialog = opened.page.locator('ion-modal .dialog__text');
+    await dialog.waitFor({ state: 'visible' });
+    const text = ((await dialog.textContent()) ?? '').replace(/\u00a0/g, ' ').trim();
+    expect(text).toBe(`${LOGIN_FAILED_PREFIX}${DEMO.loginRefusedCode}`);
+    expect(opened.page.url()).toMatch(/\/login$/);
+    const disabled = await opened.page
+      .locator('ion-button.login__submit')
+      .evaluate((button) => (button as unknown as { disabled: boolean }).disabled);
+    expect(disabled).toBe(false);
+    expect(await stored(opened.page, 'userInfo')).toBeNull();
+  });
+});
+
+describe('QR sign-in with a delivery note before the camera', () => {
+  const baseUrl = inject('baseUrl');
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+
+  beforeAll(async () => {
+    const clip = writeQrClip(
+      DEMO.driver.deliveryNote,
+      join(import.meta.dirname, '..', 'tmp', 'e2e-camera', 'delivery-note.y4m'),
+    );
+    browser = await launchBrowser([`--use-file-for-fake-video-capture=${clip}`]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    await resetServer(baseUrl);
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  it('reads the note through the scanner and opens the work list', async () => {
+    const opened = await openPage(browser, baseUrl);
+    context = opened.context;
+    await coldStart(opened.page);
+    await opened.page.locator('ion-button.login__scan').click();
+    await opened.page.waitForURL('**/work-list', { timeout: SCREEN_TIMEOUT_MS });
+    expect(await stored(opened.page, 'userInfo')).toMatchObject({
+      UserName: 'Outsource',
+      UserNo: DEMO.driver.userNo,
+      ShipmentId: DEMO.driver.shipmentId,
+    });
+    expect(await stored(opened.page, 'fcmToken')).toBeNull();
+  });
+});

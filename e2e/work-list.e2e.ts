@@ -1,0 +1,160 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+
+import { DEMO } from '../server/seed';
+import type { DemoDriver } from '../server/types';
+import { launchBrowser, openPage } from './browser';
+
+const [COMPANY_1, COMPANY_5, COMPANY_3] = DEMO.drivers;
+
+/** A reply's envelope as the stand-in server sends it. */
+interface Envelope {
+  ReturnCode: number;
+  Data: unknown;
+}
+
+async function call(url: string, method: 'GET' | 'POST'): Promise<Envelope> {
+  const reply = await fetch(url, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: method === 'POST' ? '{}' : undefined,
+  });
+  if (!reply.ok) throw new Error(`${url} answered ${reply.status}`);
+  return (await reply.json()) as Envelope;
+}
+
+/**
+ * The stored session of a driver signed in on this phone, as the sign-in, settings and
+ * device-number replies of the server give it (the app keeps language 1 whatever is sent).
+ */
+async function signedInSession(
+  baseUrl: string,
+  driver: DemoDriver,
+): Promise<Record<string, string>> {
+  const api = `${baseUrl}/vexa/api`;
+  const login = await call(
+    `${api}/AppConfig/CheckLogin?userId=${driver.userId}&LPNo=${encodeURIComponent(driver.lpNo)}&pinCode=${driver.pinCode}`,
+    'POST',
+  );
+  if (login.ReturnCode !== 0) throw new Error(`sign-in of ${driver.userId} refused`);
+  const userInfo = { ...(login.Data as object), LngId: 1 };
+  const settings = await call(
+    `${api}/AppConfig/InitalApp?domainId=${driver.domainId}&LngId=1`,
+    'GET',
+  );
+  const uuid = `e2e-work-list-${driver.userId}`;
+  const device = await call(
+    `${api}/AppConfig/GetDeviceId?band=e2e&model=e2e&serialno=e2e&uuid=${uuid}`,
+    'POST',
+  );
+  const { DeviceId } = device.Data as { DeviceId: number };
+  return {
+    userInfo: JSON.stringify(userInfo),
+    dataInitialApp: JSON.stringify((settings.Data as unknown[])[0]),
+    dataDevice: JSON.stringify({
+      uuid,
+      manufacturer: 'e2e',
+      model: 'e2e',
+      serial: 'e2e',
+      deviceId: DeviceId,
+    }),
+  };
+}
+
+/** The groups each card shows, as their header texts, card by card. */
+async function cardGroups(page: Page): Promise<string[][]> {
+  await page.locator('.drop-card').first().waitFor();
+  return page
+    .locator('.drop-card')
+    .evaluateAll((cards) =>
+      cards.map((card) =>
+        Array.from(card.querySelectorAll('.drop-group__header span')).map((s) =>
+          (s.textContent ?? '').trim(),
+        ),
+      ),
+    );
+}
+
+describe('the work list in Chromium', () => {
+  const baseUrl = inject('baseUrl');
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let consoleLines: string[];
+
+  /** Seeds the signed-in session before the app starts, then opens the app at its start. */
+  async function openSignedIn(driver: DemoDriver, query = ''): Promise<void> {
+    const stored = await signedInSession(baseUrl, driver);
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`vexa:${key}`, value);
+    }, stored);
+    await page.goto(`/${query}`);
+    await page.waitForURL('**/work-list', { timeout: 20000 });
+  }
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    await fetch(`${baseUrl}/__control/reset`, { method: 'POST' });
+    ({ context, page, consoleLines } = await openPage(browser, baseUrl));
+  });
+
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  it('lists drops that arrive out of rank order in rank order', async () => {
+    await openSignedIn(COMPANY_3);
+    // 3102 (rank 2) comes first from the server and shares its pick-up address with 3101.
+    expect(await cardGroups(page)).toEqual([['รับสินค้า [1]', 'ส่งสินค้า [1]'], ['ส่งสินค้า [2]']]);
+    await expect
+      .poll(() => page.locator('.driver-card .notification__count').textContent())
+      .toBe('1');
+  });
+
+  it('hides the pick-up group of a shared depot and the deliver-to group of a shared shop', async () => {
+    await openSignedIn(COMPANY_1);
+    expect(await cardGroups(page)).toEqual([
+      ['รับสินค้า [1]', 'ส่งสินค้า [1]'],
+      ['ส่งสินค้า [2]'],
+      ['รับสินค้า [3]'],
+    ]);
+    expect(await page.locator('.take-shipment__button').count()).toBe(0);
+  });
+
+  it('lists the shipment on the desktop platform, which has no local database', async () => {
+    await openSignedIn(COMPANY_5, '?platform=desktop');
+    expect(await cardGroups(page)).toEqual([['รับสินค้า [1]', 'ส่งสินค้า [1]'], ['ส่งสินค้า [2]']]);
+  });
+
+  it('starts the tapped drop at its first step once the driver confirms', async () => {
+    await openSignedIn(COMPANY_1);
+    await page.locator('.drop-card').first().click();
+    await page.locator('ion-modal .confirm-button').click();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('vexa:currentUrl')))
+      .toBe('"/mile-begin"');
+    const drop = await page.evaluate(() => localStorage.getItem('vexa:dataDrop'));
+    expect(JSON.parse(drop ?? 'null')).toMatchObject({ DropId: 1101 });
+    // No step screen is routed in this build: the router is asked for it and refuses.
+    await expect
+      .poll(() => consoleLines.some((line) => /NG04002\b.*'mile-begin'/.test(line)))
+      .toBe(true);
+  });
+
+  it('leaves everything as it was when the driver cancels', async () => {
+    await openSignedIn(COMPANY_1);
+    await page.locator('.drop-card').nth(1).click();
+    await page.locator('ion-modal .cancel-button').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('vexa:dataDrop'))).toBeNull();
+    expect(page.url()).toMatch(/\/work-list$/);
+  });
+});

@@ -1,0 +1,298 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+
+import { Drop, IDevice, IInitialApp, Shipment, ShipmentStep, UserInfo } from '../../model/records';
+import { DEVICE_INFO } from '../../platform/device-info';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { PLATFORM_INFO } from '../../platform/platform-info';
+import { BaseService } from '../../service/base.service';
+import { DBService } from '../../service/db.service';
+import { EVENT_LOCK_KEY, GrobalService } from '../../service/grobal.service';
+import { describeServerFailure, returnCodeOf, VexaService } from '../../service/vexa.service';
+import { WorkflowService } from '../../service/workflow.service';
+import { LOADING_FOOTER } from '../texts';
+import { chooseStartScreen, restoredRecord, restoreValue } from './session-restore';
+
+/** The steps of a start, in the order they run. */
+export const LOADING_STEPS = [
+  'checkDB',
+  'getDeviceId',
+  'userInfo',
+  'initialApp',
+  'dataDevice',
+  'shipmentStep',
+  'currentSc',
+  'workflowList',
+  'currentWf',
+  'dataShipment',
+  'currentDrop',
+  'updateDevice',
+  'currentUrl',
+  'eventIsLock',
+  'initService',
+] as const;
+
+export type LoadingStep = (typeof LOADING_STEPS)[number];
+
+/** Pause between the platform's ready signal and the first step. */
+export const START_DELAY_MS = 500;
+/** Pause between two steps, and between the last step and the decision. */
+export const STEP_INTERVAL_MS = 100;
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** `percent` × 100 with at most two decimals and no trailing zeros. */
+export function percentText(percent: number): string {
+  return String(Math.round(percent * 10000) / 100);
+}
+
+/**
+ * The first screen of every start: restores the stored session step by step, registers the
+ * device, frees the event queue and starts the background timers, then opens the screen where
+ * the driver goes on. A step that fails is logged and the start goes on, so that a start never
+ * ends on one of its labels.
+ */
+@Component({
+  selector: 'app-loading',
+  templateUrl: './loading.page.html',
+  styleUrl: './loading.page.scss',
+  standalone: false,
+})
+export class LoadingPage implements OnDestroy {
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly db = inject(DBService);
+  private readonly vexa = inject(VexaService);
+  private readonly session = inject(GrobalService);
+  private readonly deviceInfo = inject(DEVICE_INFO);
+  private readonly keyValue = inject(KEY_VALUE_STORE);
+  private readonly base = inject(BaseService);
+  private readonly workflow = inject(WorkflowService);
+  private readonly nav = inject(NavController);
+
+  /** The steps still to run. */
+  workerProcess: LoadingStep[] = [];
+  cntProcess: number = LOADING_STEPS.length;
+  /** Fraction of the steps done, 0 to 1. */
+  percent = 0;
+  /** The label on display. */
+  msg = '';
+  /** The last failure of this start, for the console's reader; never shown. */
+  errMsg: string | undefined;
+
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the entries, so that a ready signal of an entry already left does nothing. */
+  private entry = 0;
+
+  private readonly steps: Record<LoadingStep, () => void> = {
+    checkDB: () => this.checkDB(),
+    getDeviceId: () => this.getDeviceId(),
+    userInfo: () => {
+      this.msg = 'check user';
+      const user = restoredRecord<UserInfo>(this.session, 'userInfo');
+      if (user) this.session.userInfo = user;
+    },
+    initialApp: () => {
+      this.msg = 'check dataInitialApp';
+      const settings = restoredRecord<IInitialApp>(this.session, 'dataInitialApp');
+      if (settings) this.session.dataInitialApp = settings;
+    },
+    dataDevice: () => {
+      this.msg = 'check dataDevice';
+      // A stored record replaces the one just built; a reply still on its way lands in it.
+      const device = restoredRecord<IDevice>(this.session, 'dataDevice');
+      if (device) this.session.dataDevice = device;
+    },
+    shipmentStep: () => {
+      this.msg = 'check shipmentStep';
+      restoreValue<ShipmentStep[]>(this.session, 'shipmentStep', 'list', (value) => {
+        this.session.shipmentStep = value;
+      });
+    },
+    currentSc: () => {
+      this.msg = 'check currentSc';
+      restoreValue<ShipmentStep>(this.session, 'currentSc', 'record', (value) => {
+        this.session.currentSc = value;
+      });
+    },
+    workflowList: () => {
+      this.msg = 'check workflowList';
+      restoreValue<string[]>(this.session, 'workflowList', 'list', (value) => {
+        this.session.workflowList = value;
+      });
+    },
+    currentWf: () => {
+      this.msg = 'check currentWf';
+      restoreValue<number>(this.session, 'currentWf', 'integer', (value) => {
+        this.session.currentWf = value;
+      });
+    },
+    dataShipment: () => {
+      this.msg = 'check dataShipment';
+      restoreValue<Shipment>(this.session, 'dataShipment', 'record', (value) => {
+        this.session.dataShipment = value;
+      });
+    },
+    currentDrop: () => {
+      this.msg = 'check currentDrop';
+      restoreValue<Drop>(this.session, 'dataDrop', 'record', (value) => {
+        this.session.currentDrop = value;
+      });
+    },
+    updateDevice: () => this.updateDevice(),
+    currentUrl: () => {
+      this.msg = 'check page';
+      restoreValue<string>(this.session, 'currentUrl', 'text', (value) => {
+        this.session.currentUrl = value;
+      });
+    },
+    eventIsLock: () => {
+      this.msg = 'initial event';
+      this.keyValue.setItem(EVENT_LOCK_KEY, '0');
+    },
+    initService: () => {
+      this.msg = 'initial service';
+      this.base.startDriVoraService();
+      this.base.startEventService();
+    },
+  };
+
+  /** The footer line with the app's version. */
+  protected get footer(): string {
+    return LOADING_FOOTER;
+  }
+
+  /** The label: the step's name and the share of the steps done before it. */
+  protected get label(): string {
+    return ` ${this.msg} ( ${percentText(this.percent)}% ) `;
+  }
+
+  ionViewWillEnter(): void {
+    this.startLoading();
+  }
+
+  ionViewDidLeave(): void {
+    this.stopLoading();
+  }
+
+  ngOnDestroy(): void {
+    this.stopLoading();
+  }
+
+  /** Starts the steps 500 ms after the platform is ready; each entry runs them all again. */
+  startLoading(): void {
+    this.stopLoading();
+    const entry = this.entry;
+    this.msg = 'loading';
+    this.percent = 0;
+    this.errMsg = undefined;
+    // The ready signal never fails; the steps run in its completion.
+    void this.platform.ready().then(() => {
+      if (entry !== this.entry) return;
+      this.timer = setTimeout(() => {
+        this.workerProcess = [...LOADING_STEPS];
+        this.cntProcess = this.workerProcess.length;
+        this.runNextStep();
+      }, START_DELAY_MS);
+    });
+  }
+
+  /** Stops a start under way; its requests may still land. */
+  stopLoading(): void {
+    this.entry++;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Opens the saved screen, the work list or the login screen, as the session allows. */
+  async gotoPage(): Promise<void> {
+    this.msg = 'complete';
+    const next = chooseStartScreen(this.session);
+    try {
+      if (next === 'saved') await this.workflow.gotoCurrentPage();
+      else await this.nav.navigateRoot(next);
+    } catch (error) {
+      this.fail(`opening ${next === 'saved' ? 'the saved screen' : next}`, error);
+      // The saved screen did not open (a route this build lacks): the work list offers the
+      // drop again, so the driver is not left on this screen.
+      if (next === 'saved')
+        await this.nav.navigateRoot('/work-list').catch((again: unknown) => {
+          this.fail('opening /work-list', again);
+        });
+    }
+  }
+
+  private runNextStep(): void {
+    this.percent = (this.cntProcess - this.workerProcess.length) / this.cntProcess;
+    const step = this.workerProcess.shift();
+    if (step === undefined) {
+      // Reports its own failures.
+      void this.gotoPage();
+      return;
+    }
+    try {
+      this.steps[step]();
+    } catch (error) {
+      // Whatever a step throws, the start goes on with the next one.
+      this.fail(`loading step ${step}`, error);
+    }
+    this.timer = setTimeout(() => this.runNextStep(), STEP_INTERVAL_MS);
+  }
+
+  private checkDB(): void {
+    this.msg = 'check database';
+    if (this.platform.isDesktop()) return;
+    this.db.createTableMaster().catch((error: unknown) => this.fail('createTableMaster', error));
+  }
+
+  /** A new device record from the device information, then the server's number for it. */
+  private getDeviceId(): void {
+    this.msg = 'update Device';
+    this.session.dataDevice = { ...this.deviceInfo.identity(), deviceId: null };
+    this.requestDeviceNumber().catch((error: unknown) => this.fail('getDeviceId', error));
+  }
+
+  private async requestDeviceNumber(): Promise<void> {
+    const outcome = await this.vexa.getDeviceId();
+    if (!outcome.ok) {
+      console.log('device number not available: ' + describeServerFailure(outcome));
+      return;
+    }
+    // ReturnCode 2 is taken, and stored, by the client itself.
+    if (returnCodeOf(outcome.reply) !== 0) return;
+    const deviceId = outcome.reply.Data?.DeviceId;
+    if (typeof deviceId !== 'number') {
+      console.log('device number reply carries no DeviceId; the device keeps its number');
+      return;
+    }
+    const current = this.session.dataDevice;
+    if (current) current.deviceId = deviceId;
+  }
+
+  private updateDevice(): void {
+    if (this.platform.isDesktop()) return;
+    this.msg = 'update device';
+    const user = this.session.userInfo;
+    const device = this.deviceInfo.identity();
+    this.db
+      .setDB_device_config(
+        user?.UserId ?? null,
+        user?.DomainId ?? null,
+        device.uuid,
+        device.manufacturer,
+        this.session.dataDevice?.deviceId ?? null,
+        user?.LngId ?? null,
+        user?.LPNo ?? null,
+        device.model,
+        device.serial,
+      )
+      .then(() => console.log('setDB_device_config ok'))
+      .catch((error: unknown) => this.fail('setDB_device_config', error));
+  }
+
+  private fail(what: string, error: unknown): void {
+    this.errMsg = `${what} failed: ${reasonOf(error)}`;
+    console.log(this.errMsg);
+  }
+}

@@ -1,0 +1,20 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonCard, IonContent, IonIcon } from '@ionic/angular';
+
+import { ComponentModule } from '../component/component.module';
+import { WorkListPage } from './work-list.page';
+
+@NgModule({
+  declarations: [WorkListPage],
+  imports: [
+    CommonModule,
+    ComponentModule,
+    IonContent,
+    IonCard,
+    IonIcon,
+    RouterModule.forChild([{ path: '', component: WorkListPage }]),
+  ],
+})
+export class WorkListPageModule {}

@@ -1,0 +1,112 @@
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
+
+import { Drop, UserInfo } from '../model/records';
+import type { SqlConnection, SqlValue } from '../platform/sql-database';
+import { FakePlatform, provideFakePlatform } from '../platform/testing';
+import { DBService } from './db.service';
+import { GrobalService } from './grobal.service';
+import { LocationService } from './location.service';
+import { VexaService } from './vexa.service';
+
+// Test bed of the database service: the real in-memory SQLite, the real fleet-server client
+// over the fake HTTP port, and the console captured line by line.
+
+export const DRIVER: UserInfo = {
+  UserId: 10001,
+  UserNo: 2001,
+  UserName: 'สมชาย',
+  SSNO: '31',
+  LPNo: '70-1234',
+  DomainId: 1,
+  LngId: 1,
+};
+
+/** A drop with no fence, overridden field by field. */
+export function makeDrop(overrides: Partial<Drop> = {}): Drop {
+  return {
+    ShipmentId: 260101,
+    DropId: 1101,
+    ScenarioId: 4,
+    OrderRank: 1,
+    PickFrom: 'คลังสินค้า',
+    PickFromAddr: '',
+    SendTo: 'ร้านค้า',
+    SendToAddr: '',
+    SendToId: 'S1',
+    LegOnloadDate: '',
+    LegTargetDate: '',
+    PickFromArea1: ' ',
+    PickFromPolygon1: '',
+    PickRadius: 0,
+    SendToArea1: ' ',
+    SendToPolygon1: '',
+    ToRadius: 0,
+    IsConfirmOTP: 0,
+    IsConfirmQR: 0,
+    IsConfirmSign: 0,
+    ...overrides,
+  };
+}
+
+export interface DbTestBed {
+  db: DBService;
+  session: GrobalService;
+  vexa: VexaService;
+  location: LocationService;
+  fakes: FakePlatform;
+  /** Every console line written since the bed was made, each call joined by blanks. */
+  lines: string[];
+  /** Rows of a statement run straight on the database. */
+  rows(sql: string, params?: SqlValue[]): Promise<Record<string, SqlValue>[]>;
+}
+
+/** A fresh bed; the database opens once the fake platform is ready (at once by default). */
+export function setUpDb(
+  given: Partial<FakePlatform> = {},
+  extra: (Provider | EnvironmentProviders)[] = [],
+): DbTestBed {
+  const { providers, fakes } = provideFakePlatform(given);
+  TestBed.configureTestingModule({ providers: [...providers, LocationService, ...extra] });
+  const lines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' '));
+  });
+  const db = TestBed.inject(DBService);
+  let connection: Promise<SqlConnection> | undefined;
+  return {
+    db,
+    session: TestBed.inject(GrobalService),
+    vexa: TestBed.inject(VexaService),
+    location: TestBed.inject(LocationService),
+    fakes,
+    lines,
+    rows: async (sql, params = []) => {
+      connection ??= fakes.sqlDatabase.open('VEXa2.db');
+      return (await (await connection).execute(sql, params)).rows;
+    },
+  };
+}
+
+/** A bed whose tables exist, with a signed-in driver on a current drop of scenario 5. */
+export async function setUpCreatedDb(
+  given: Partial<FakePlatform> = {},
+  extra: (Provider | EnvironmentProviders)[] = [],
+): Promise<DbTestBed> {
+  const bed = setUpDb(given, extra);
+  await bed.db.createTableMaster();
+  bed.session.userInfo = { ...DRIVER };
+  bed.session.currentDrop = makeDrop();
+  bed.session.currentSc = { DropId: 1101, ScenarioId: 5, OrderRank: 2 };
+  bed.lines.length = 0;
+  return bed;
+}
+
+/**
+ * Lets every pending database statement and fake reply run. Both answer in microtasks, so
+ * a few turns of the task queue drain any chain of them.
+ */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,220 @@
+import { QueuedEvent } from '../model/queued-event';
+import type { KeyValueStore } from '../platform/key-value-store';
+import { EventStore } from './event-store';
+import { EVENT_LOCK_KEY } from './grobal.service';
+import {
+  NOT_FIXED_YET,
+  VexaService,
+  describeServerFailure,
+  errorMessageOf,
+  isSuccess,
+  readFixedReport,
+  reportNumberOf,
+  returnCodeOf,
+} from './vexa.service';
+
+/** The outcome of one sender step: 1 go on, 0 nothing to send, false the head row is blocked. */
+export type SendStepResult = 1 | 0 | false;
+
+/** The failure count at which a row stops being sent and is filed with the error report. */
+export const MAX_SEND_ROUNDS = 3;
+
+/** What the sender uses of the fleet-server client. */
+export type EventTransport = Pick<
+  VexaService,
+  'url' | 'sendEvent' | 'sendErrorCode' | 'updateDataWithErrorCode'
+>;
+
+/** Whether a send chain runs in this page. */
+interface ChainFlag {
+  running: boolean;
+}
+
+/**
+ * One flag per lock store, shared by every sender of the page (the app-wide `DBService` and
+ * the reset screen's own instance reach the same store). Clearing the store, or the loading
+ * screen writing "0", frees the stored lock while a chain may still be waiting on a reply;
+ * the flag keeps a second chain from sending the same row again meanwhile.
+ */
+const chainFlags = new WeakMap<KeyValueStore, ChainFlag>();
+
+/** The stored lock's value: the integer its text begins with; missing or unreadable is free. */
+export function readLock(text: string | null): number {
+  const value = Number.parseInt(text ?? '', 10);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+/** Error text for the console; SQL and transport errors carry no URL or query values. */
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Delivers the queue one row at a time, in head-row order, and files rows the server keeps
+ * refusing with its error report. One chain at a time: the stored lock guards across
+ * restarts and instances, the page's flag within the page.
+ */
+export class EventSender {
+  private readonly flag: ChainFlag;
+
+  constructor(
+    private readonly store: EventStore,
+    private readonly transport: EventTransport,
+    private readonly lockStore: KeyValueStore,
+  ) {
+    let flag = chainFlags.get(lockStore);
+    if (!flag) {
+      flag = { running: false };
+      chainFlags.set(lockStore, flag);
+    }
+    this.flag = flag;
+  }
+
+  /**
+   * Starts a chain when the lock is free, or goes on with the running chain when `hookAllow`
+   * is true (the chain's own follow-on calls). Nothing is returned and nothing escapes: the
+   * chain reports on the console only.
+   */
+  getEvent(hookAllow = false): void {
+    console.log('getEvent : start ------------------------------');
+    try {
+      const lock = readLock(this.lockStore.getItem(EVENT_LOCK_KEY));
+      if (!hookAllow && (lock !== 0 || this.flag.running)) {
+        console.log('getEvent : is busy');
+        return;
+      }
+      if (lock === 0) this.lockStore.setItem(EVENT_LOCK_KEY, '1');
+    } catch (error) {
+      // The browser's storage refused the lock (quota, privacy mode): no chain starts.
+      console.log('getEvent : lock not available, ' + reasonOf(error));
+      // A chain that cannot go on ends here rather than holding the page's flag for ever.
+      if (hookAllow) this.flag.running = false;
+      return;
+    }
+    this.flag.running = true;
+    // The timer never waits for a chain: the chain settles its own lock.
+    void this.runStep();
+  }
+
+  /**
+   * One step of a chain: sends the head row and stores the reply (1), finds no row (0), or
+   * makes the report call of a blocked row without waiting for it (false). Fails when the
+   * selection, the request or the write-back fails.
+   */
+  async sendEventPromise(): Promise<SendStepResult> {
+    const row = await this.store.head();
+    if (!row) return 0;
+    if (row.is_error >= MAX_SEND_ROUNDS) {
+      // The chain stops here; the report's reply is handled whenever it comes.
+      void this.report(row);
+      return false;
+    }
+    return this.send(row);
+  }
+
+  private async runStep(): Promise<void> {
+    let result: SendStepResult | undefined;
+    try {
+      result = await this.sendEventPromise();
+    } catch (error) {
+      // A failed selection (table dropped), request or write-back: the chain ends here.
+      console.log('getEvent : failed, ' + reasonOf(error));
+    }
+    if (result === 1) {
+      this.getEvent(true);
+      return;
+    }
+    this.release();
+  }
+
+  private release(): void {
+    this.flag.running = false;
+    try {
+      this.lockStore.setItem(EVENT_LOCK_KEY, '0');
+    } catch (error) {
+      // The storage refused the write: the page's flag is free, the stored lock stays taken.
+      console.log('getEvent : lock not freed, ' + reasonOf(error));
+    }
+    console.log('isBusy update : 0');
+  }
+
+  private async send(row: QueuedEvent): Promise<1> {
+    const id = row.event_id;
+    const outcome = await this.transport.sendEvent(row);
+    if (!outcome.ok) {
+      console.log('getEvent : end error');
+      throw new Error(`eventId ${id} not sent: ${describeServerFailure(outcome)}`);
+    }
+    const reply = outcome.reply;
+    const rounds = isSuccess(reply) ? 0 : row.is_error + 1;
+    console.log('Execute UPDATE query eventId ' + id);
+    try {
+      await this.store.storeReply(id, rounds, errorMessageOf(reply), returnCodeOf(reply));
+    } catch (error) {
+      console.log(`eventId ${id} fail`);
+      console.log('getEvent : end error');
+      throw error;
+    }
+    console.log(`eventId ${id} ${rounds === 0 ? 'success' : 'error'} round ${rounds}`);
+    console.log('getEvent : end success');
+    return 1;
+  }
+
+  /** Files a stuck row, or asks whether a reported row's report is fixed. Never fails. */
+  private async report(row: QueuedEvent): Promise<void> {
+    try {
+      if (row.error_code === -1) await this.fileReport(row);
+      else await this.checkReport(row);
+    } catch (error) {
+      // A write-back the helpers do not catch themselves cannot happen; keep the page alive.
+      console.log(`eventId ${row.event_id} report call failed, ${reasonOf(error)}`);
+    }
+  }
+
+  private async fileReport(row: QueuedEvent): Promise<void> {
+    const id = row.event_id;
+    console.log(`EvemtId : ${id} error more then 3 rounds.`);
+    const outcome = await this.transport.sendErrorCode(row);
+    if (!outcome.ok) {
+      console.log(`eventId ${id} error report not filed: ${describeServerFailure(outcome)}`);
+      return;
+    }
+    const reportNumber = reportNumberOf(outcome.reply);
+    if (!(reportNumber > 0)) {
+      console.log(`eventId ${id} error report not filed: the reply is no report number`);
+      return;
+    }
+    try {
+      await this.store.storeErrorCode(id, reportNumber);
+    } catch {
+      // The table is gone or locked: the row stays stuck and the next chain files again.
+      console.log(`eventId ${id} fail`);
+      return;
+    }
+    console.log(`eventId ${id} get error code ${reportNumber}`);
+  }
+
+  private async checkReport(row: QueuedEvent): Promise<void> {
+    const id = row.event_id;
+    const outcome = await this.transport.updateDataWithErrorCode(row);
+    if (!outcome.ok) {
+      console.log(`eventId ${id} error report not checked: ${describeServerFailure(outcome)}`);
+      return;
+    }
+    const report = readFixedReport(outcome.reply, row, this.transport.url);
+    if (!report.fixed) {
+      if (report.reason !== NOT_FIXED_YET) {
+        console.log(`eventId ${id} fixed report not taken: ${report.reason}`);
+      }
+      return;
+    }
+    try {
+      await this.store.storeFixed(id, report.appErrorId, report.url, report.params);
+    } catch {
+      // The row keeps its report; the next chain asks again.
+      console.log(`eventId ${id} update data fail`);
+      return;
+    }
+    console.log(`eventId ${id} updated data success`);
+  }
+}

@@ -1,0 +1,147 @@
+import { EventCounts, QueuedEvent } from '../model/queued-event';
+import type { SqlConnection, SqlValue } from '../platform/sql-database';
+import { PENDING_EVENT } from './db-schema';
+
+// The queue's SQL. Every value travels as a bound parameter; the sender above never sees a
+// statement.
+
+const INSERT_EVENT =
+  'INSERT INTO tb_event (shipment_id, drop_id, scenario_id, description, api_name, ' +
+  'http_verb, url, params) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+
+/**
+ * The head row: the highest failure count first, then the oldest queue time, then the order
+ * of queuing for rows of the same second. Served from the head-row index without a sort.
+ */
+export const SELECT_HEAD_EVENT =
+  `SELECT * FROM tb_event WHERE ${PENDING_EVENT} ` +
+  'ORDER BY is_error DESC, datetime(send_time) ASC, event_id ASC LIMIT 1';
+
+const STORE_REPLY =
+  'UPDATE tb_event SET is_send = 1, is_error = ?, error_message = ?, return_code = ? ' +
+  'WHERE event_id = ?';
+
+const STORE_ERROR_CODE = 'UPDATE tb_event SET error_code = ? WHERE event_id = ?';
+
+const STORE_FIXED =
+  'UPDATE tb_event SET url = ?, params = ?, is_send = 0, is_error = 0 ' +
+  'WHERE event_id = ? AND error_code = ?';
+
+/** Both counts in one row; only pending rows are counted, so the index serves it as well. */
+export const COUNT_EVENTS =
+  'SELECT COUNT(*) FILTER (WHERE is_send = 0) AS cntUnSend, ' +
+  'COUNT(*) FILTER (WHERE is_send = 1 AND is_error > 0) AS cntSendError ' +
+  `FROM tb_event WHERE ${PENDING_EVENT}`;
+
+/** The columns a caller fills when it queues an event; the rest take their defaults. */
+export interface NewEvent {
+  shipmentId: string | number;
+  dropId: number;
+  scenarioId: number;
+  description: string;
+  apiName: string;
+  httpVerb: string;
+  url: string;
+  params: string;
+}
+
+/**
+ * A value of a reply or a caller as SQLite can hold it. Numbers and texts go as they are;
+ * what JSON adds besides (true, a record) goes as its JSON text, so nothing is lost.
+ */
+export function toSqlValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  if (value instanceof Uint8Array) return value;
+  if (typeof value === 'bigint') return String(value);
+  return JSON.stringify(value) ?? String(value);
+}
+
+/** The rows of `tb_event` as the sender reads and writes them. */
+export class EventStore {
+  constructor(private readonly connect: () => Promise<SqlConnection>) {}
+
+  /** Appends one queued row; resolves with its `event_id`. */
+  async insert(event: NewEvent): Promise<number | null> {
+    const db = await this.connect();
+    const result = await db.execute(INSERT_EVENT, [
+      toSqlValue(event.shipmentId),
+      toSqlValue(event.dropId),
+      toSqlValue(event.scenarioId),
+      toSqlValue(event.description),
+      toSqlValue(event.apiName),
+      toSqlValue(event.httpVerb),
+      toSqlValue(event.url),
+      toSqlValue(event.params),
+    ]);
+    return result.insertId;
+  }
+
+  /** The one row the sender deals with next, or undefined when none is pending. */
+  async head(): Promise<QueuedEvent | undefined> {
+    const db = await this.connect();
+    const { rows } = await db.execute(SELECT_HEAD_EVENT);
+    return rows[0] === undefined ? undefined : readQueuedEvent(rows[0]);
+  }
+
+  /** Stores the server's answer to a send. */
+  async storeReply(
+    eventId: number,
+    isError: number,
+    errorMessage: string,
+    returnCode: unknown,
+  ): Promise<void> {
+    const db = await this.connect();
+    await db.execute(STORE_REPLY, [isError, errorMessage, toSqlValue(returnCode), eventId]);
+  }
+
+  /** Stores the number of the error report filed for a row. */
+  async storeErrorCode(eventId: number, reportNumber: number): Promise<void> {
+    const db = await this.connect();
+    await db.execute(STORE_ERROR_CODE, [reportNumber, eventId]);
+  }
+
+  /**
+   * Queues a row again with the corrected request of its fixed report. Only the row filed
+   * under that report number changes; resolves with how many rows did.
+   */
+  async storeFixed(
+    eventId: number,
+    reportNumber: number,
+    url: string,
+    params: string,
+  ): Promise<number> {
+    const db = await this.connect();
+    const result = await db.execute(STORE_FIXED, [url, params, eventId, reportNumber]);
+    return result.rowsAffected;
+  }
+
+  /** Rows with `is_send` 0, and sent rows whose failure count is above 0. */
+  async counts(): Promise<EventCounts> {
+    const db = await this.connect();
+    const { rows } = await db.execute(COUNT_EVENTS);
+    return {
+      cntUnSend: Number(rows[0]?.['cntUnSend'] ?? 0),
+      cntSendError: Number(rows[0]?.['cntSendError'] ?? 0),
+    };
+  }
+}
+
+/** The columns whose values the sender decides by; each must read as a number. */
+const DECIDING_COLUMNS = ['event_id', 'is_send', 'is_error', 'error_code'] as const;
+
+/**
+ * A row of `tb_event` as a `QueuedEvent`. A row whose deciding columns do not hold numbers
+ * (typed in through the SQL console) is refused with a clear error rather than sent or
+ * reported on a guess; the row itself stays as it is.
+ */
+export function readQueuedEvent(row: Record<string, SqlValue>): QueuedEvent {
+  for (const column of DECIDING_COLUMNS) {
+    const value = row[column];
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      const id = typeof row['event_id'] === 'number' ? row['event_id'] : '?';
+      throw new Error(`tb_event row ${id}: ${column} is not a number (${JSON.stringify(value)})`);
+    }
+  }
+  return row as unknown as QueuedEvent;
+}

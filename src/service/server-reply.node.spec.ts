@@ -1,0 +1,106 @@
+// http.ts pulls in Angular's HTTP client, whose partial declarations need the JIT compiler here.
+import '@angular/compiler';
+import { describe, expect, it } from 'vitest';
+
+import { QueuedEvent } from '../model/queued-event';
+import { normalizeStoredUrl } from './query';
+import { NOT_FIXED_YET, readFixedReport, reportNumberOf } from './server-reply';
+
+const BASE = 'http://localhost:8100/vexa/api';
+const postRow = { http_verb: 'post' } as QueuedEvent;
+const getRow = { http_verb: 'get' } as QueuedEvent;
+
+describe('readFixedReport', () => {
+  const fixedUrl = `${BASE}/Shipment/SaveImage?domainId=1`;
+  it.each([
+    [
+      'fixed (true)',
+      { app_error_id: 12, is_fixed: true, url: fixedUrl, params: '[]' },
+      postRow,
+      true,
+    ],
+    ['fixed (1)', { app_error_id: 12, is_fixed: 1, url: fixedUrl, params: '[]' }, postRow, true],
+    [
+      'not fixed (0)',
+      { app_error_id: 12, is_fixed: 0, url: fixedUrl, params: '[]' },
+      postRow,
+      NOT_FIXED_YET,
+    ],
+    [
+      'the text "false"',
+      { app_error_id: 12, is_fixed: 'false', url: fixedUrl, params: '[]' },
+      postRow,
+      NOT_FIXED_YET,
+    ],
+    [
+      'no report id',
+      { app_error_id: 0, is_fixed: true, url: fixedUrl, params: '[]' },
+      postRow,
+      NOT_FIXED_YET,
+    ],
+    [
+      'a URL elsewhere',
+      { app_error_id: 12, is_fixed: true, url: 'http://evil.test/api/x', params: '[]' },
+      postRow,
+      'the fixed URL does not lie under the fleet server',
+    ],
+    [
+      'a look-alike host',
+      { app_error_id: 12, is_fixed: true, url: `${BASE}x.evil/`, params: '[]' },
+      postRow,
+      'the fixed URL does not lie under the fleet server',
+    ],
+    [
+      'a post body that is not JSON',
+      { app_error_id: 12, is_fixed: true, url: fixedUrl, params: '[{' },
+      postRow,
+      'the fixed body is not JSON',
+    ],
+    [
+      'a get row with an empty body',
+      { app_error_id: 12, is_fixed: true, url: fixedUrl, params: '' },
+      getRow,
+      true,
+    ],
+  ])('%s', (_, reply, row, expected) => {
+    const result = readFixedReport(reply, row, BASE);
+    if (expected === true)
+      expect(result).toMatchObject({ fixed: true, appErrorId: 12, url: fixedUrl });
+    else expect(result).toEqual({ fixed: false, reason: expected });
+  });
+
+  it('hands a body given as a list back as JSON text', () => {
+    const result = readFixedReport(
+      { app_error_id: 3, is_fixed: true, url: fixedUrl, params: [{ a: 1 }] },
+      postRow,
+      BASE,
+    );
+    expect(result).toEqual({ fixed: true, appErrorId: 3, url: fixedUrl, params: '[{"a":1}]' });
+  });
+});
+
+describe('reportNumberOf', () => {
+  it.each([
+    [12, 12],
+    ['12', 12],
+    [-1, -1],
+    ['', Number.NaN],
+    [null, Number.NaN],
+    [{ id: 1 }, Number.NaN],
+  ])('%p -> %p', (reply, expected) => {
+    expect(reportNumberOf(reply)).toEqual(expected);
+  });
+});
+
+describe('normalizeStoredUrl', () => {
+  it.each([
+    ['  http://h/a?b=1 ', 'http://h/a?b=1'],
+    ['http://h/a?b=x y', 'http://h/a?b=x%20y'],
+    ['http://h/a?b=1\n    &c=2\t', 'http://h/a?b=1    &c=2'.replace(/ /g, '%20')],
+    ['http://h/a?q="<\'>"', 'http://h/a?q=%22%3C%27%3E%22'],
+    ['http://h/a?q=ก', 'http://h/a?q=%E0%B8%81'],
+    ['http://h/a?q=%20&r=~!*()', 'http://h/a?q=%20&r=~!*()'],
+  ])('%j -> %j', (stored, sent) => {
+    expect(normalizeStoredUrl(stored)).toBe(sent);
+  });
+});

@@ -1,0 +1,115 @@
+import { describeFailure, HttpFailure, HttpOutcome } from '../platform/http';
+import { QueuedEvent } from '../model/queued-event';
+
+// How the app reads the fleet server's replies: every judgement of an envelope lives here, so
+// that screens and the queue never parse one themselves.
+
+/**
+ * Why a request produced nothing the caller can use. Besides the transport failures:
+ * `incomplete`, a success reply that lacks what the client takes on success, and `bad-row`,
+ * a queued row that cannot be sent (a post body that is not JSON, an unknown verb).
+ */
+export type ServerFailureKind = HttpFailure['kind'] | 'incomplete' | 'bad-row';
+
+export interface ServerFailure {
+  ok: false;
+  kind: ServerFailureKind;
+  status?: number;
+}
+
+/** The one outcome of a server operation: the parsed reply, or a failure. */
+export type ServerOutcome<T = unknown> = { ok: true; reply: T } | ServerFailure;
+
+/** The common reply envelope. */
+export interface ServerReply<T = unknown> {
+  ReturnCode?: unknown;
+  Data?: T;
+  Errormessage?: { Message?: unknown };
+  [field: string]: unknown;
+}
+
+/** A failure as console text: the kind or the HTTP status, never the URL. */
+export function describeServerFailure(failure: ServerFailure): string {
+  switch (failure.kind) {
+    case 'incomplete':
+      return 'reply lacks the data a success carries';
+    case 'bad-row':
+      return 'queued row cannot be sent (unknown verb or body that is not JSON)';
+    default:
+      return describeFailure({ ok: false, kind: failure.kind, status: failure.status });
+  }
+}
+
+export function toOutcome(outcome: HttpOutcome): ServerOutcome {
+  return outcome.ok ? { ok: true, reply: outcome.body } : outcome;
+}
+
+function field(reply: unknown, name: string): unknown {
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply)
+    ? (reply as Record<string, unknown>)[name]
+    : undefined;
+}
+
+/** The reply's `ReturnCode` as received; undefined when it has none. */
+export function returnCodeOf(reply: unknown): unknown {
+  return field(reply, 'ReturnCode');
+}
+
+/** Whether `ReturnCode` is the number 0: the text "0" is a refusal. */
+export function isSuccess(reply: unknown): boolean {
+  return returnCodeOf(reply) === 0;
+}
+
+/** `Message` inside `Errormessage` when it is a non-empty text, else the empty text. */
+export function errorMessageOf(reply: unknown): string {
+  const message = field(field(reply, 'Errormessage'), 'Message');
+  return typeof message === 'string' ? message : '';
+}
+
+/** A bare number, or a numeric text, as its number; NaN for anything else. */
+export function reportNumberOf(reply: unknown): number {
+  if (typeof reply === 'number') return reply;
+  if (typeof reply === 'string' && reply.trim() !== '') return Number(reply);
+  return Number.NaN;
+}
+
+/** What a fixed error report hands back for its row, or why it is not taken. */
+export type FixedReport =
+  | { fixed: true; appErrorId: number; url: string; params: string }
+  | { fixed: false; reason: string };
+
+/** The reason `readFixedReport` gives while the server has simply not fixed the report yet. */
+export const NOT_FIXED_YET = 'not fixed yet';
+
+/**
+ * Reads the error-report check for a row. The report counts as fixed only when
+ * `app_error_id` is above 0 and `is_fixed` is true or a non-zero number; its URL is taken only
+ * when it lies under the fleet server's base URL, and a post row's body only when it is JSON.
+ */
+export function readFixedReport(reply: unknown, row: QueuedEvent, baseUrl: string): FixedReport {
+  const appErrorId = reportNumberOf(field(reply, 'app_error_id'));
+  const isFixed = field(reply, 'is_fixed');
+  const fixed = isFixed === true || (typeof isFixed === 'number' && isFixed !== 0);
+  if (!(appErrorId > 0) || !fixed) return { fixed: false, reason: NOT_FIXED_YET };
+  const url = field(reply, 'url');
+  if (typeof url !== 'string' || !isUnder(url.trim(), baseUrl)) {
+    return { fixed: false, reason: 'the fixed URL does not lie under the fleet server' };
+  }
+  const params = field(reply, 'params');
+  const text =
+    typeof params === 'string' ? params : params === undefined ? '' : JSON.stringify(params);
+  if (row.http_verb.toLowerCase() === 'post') {
+    try {
+      JSON.parse(text);
+    } catch {
+      // SyntaxError: the body would block the queue as a row that can never be sent.
+      return { fixed: false, reason: 'the fixed body is not JSON' };
+    }
+  }
+  return { fixed: true, appErrorId, url, params: text };
+}
+
+function isUnder(url: string, baseUrl: string): boolean {
+  const base = baseUrl.replace(/\/+$/, '');
+  return url === base || url.startsWith(base + '/') || url.startsWith(base + '?');
+}

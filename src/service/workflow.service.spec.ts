@@ -1,0 +1,245 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Drop, Shipment, ShipmentStep, UserInfo } from '../model/records';
+import { FakeHttp } from '../platform/http';
+import { MemoryKeyValueStore } from '../platform/key-value-store';
+import { FakeScreenOrientation } from '../platform/orientation';
+import { provideFakePlatform } from '../platform/testing';
+import { DBService } from './db.service';
+import { EventsService, REFRESH_WORKLIST } from './events.service';
+import { GrobalService } from './grobal.service';
+import { ModalService } from './modal.service';
+import { WorkflowService } from './workflow.service';
+
+const step = (DropId: number, ScenarioId: number, OrderRank: number): ShipmentStep => ({
+  DropId,
+  ScenarioId,
+  OrderRank,
+});
+
+function drop(DropId: number, ScenarioId: number, flags: Partial<Drop> = {}): Drop {
+  return {
+    DropId,
+    ScenarioId,
+    IsConfirmOTP: 0,
+    IsConfirmQR: 0,
+    IsConfirmSign: 0,
+    ...flags,
+  } as Drop;
+}
+
+const user = (DomainId: number): UserInfo =>
+  ({ UserNo: 2001, UserName: 'a', SSNO: '', LPNo: 'x', DomainId, LngId: 1 }) as UserInfo;
+
+describe('WorkflowService', () => {
+  const db = { addEventDropUpdateScenarioId: vi.fn(() => Promise.resolve(true)) };
+  const nav = { navigateRoot: vi.fn((_url: string, _extras?: unknown) => Promise.resolve(true)) };
+  const modal = {
+    present: vi.fn(() => Promise.resolve()),
+    dismiss: vi.fn(() => Promise.resolve()),
+  };
+  let session: GrobalService;
+  let store: MemoryKeyValueStore;
+  let http: FakeHttp;
+  let orientation: FakeScreenOrientation;
+  let engine: WorkflowService;
+  let refreshes: number;
+
+  const opened = () => nav.navigateRoot.mock.calls.map((call) => call[0]);
+  const stored = (key: string) => store.getItem(key);
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    const { providers, fakes } = provideFakePlatform();
+    ({ http, orientation } = fakes);
+    store = fakes.keyValueStore;
+    TestBed.configureTestingModule({
+      providers: [
+        ...providers,
+        { provide: DBService, useValue: db },
+        { provide: NavController, useValue: nav },
+        { provide: ModalService, useValue: modal },
+      ],
+    });
+    session = TestBed.inject(GrobalService);
+    engine = TestBed.inject(WorkflowService);
+    refreshes = 0;
+    TestBed.inject(EventsService).subscribe(REFRESH_WORKLIST, () => refreshes++);
+    session.userInfo = user(1);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function shipment(steps: ShipmentStep[]): void {
+    session.dataShipment = {
+      ShipmentStep: steps,
+      Drop: [],
+      DropItem: [],
+      Damage: [],
+      StartMile: 0,
+    } as Shipment;
+  }
+
+  describe('selectDrop', () => {
+    const steps = [
+      step(1, 4, 3),
+      step(2, 4, 1),
+      step(1, 7, 4),
+      step(1, 8, 5),
+      step(1, 9, 6),
+      step(1, 11, 7),
+      step(1, 16, 8),
+    ];
+
+    it.each([
+      ['not started (0)', 0, 4, 3],
+      ['not started (null)', null, 4, 3],
+      ['waiting at geofence 8', 8, 8, 5],
+      ['after scenario 11', 11, 16, 8],
+      ['after the opening reading', 4, 7, 4],
+    ])('%s resumes at scenario %p', (_, recorded, scenario, rank) => {
+      shipment(steps);
+      expect(engine.selectDrop(drop(1, recorded as number))).toBe(true);
+      expect(session.currentSc).toEqual(step(1, scenario, rank));
+      expect(session.shipmentStep).toEqual(steps.filter((s) => s.DropId === 1));
+      expect(JSON.parse(stored('currentSc')!)).toEqual(session.currentSc);
+      expect(JSON.parse(stored('dataDrop')!).DropId).toBe(1);
+      expect(session.currentWf).toBe(-1);
+    });
+
+    it.each([
+      ['a finished drop', 16],
+      ['a recorded scenario that is not among its steps', 13],
+    ])('changes nothing for %s', (_, recorded) => {
+      shipment(steps);
+      session.currentWf = 2;
+      session.workflowList = ['/otp'];
+      expect(engine.selectDrop(drop(1, recorded))).toBe(false);
+      expect(session.currentDrop).toBeUndefined();
+      expect([session.currentWf, session.workflowList]).toEqual([2, ['/otp']]);
+      expect(store.keys()).toEqual([]);
+    });
+  });
+
+  describe('scenario 14', () => {
+    it.each([
+      ['company 5 with OTP', 5, { IsConfirmOTP: 1 }, ['/otp', '/sign-pad'], 0],
+      ['company 1 asking to sign', 1, { IsConfirmSign: 1 }, ['/sign-pad'], 0],
+      ['company 1 without confirmation', 1, {}, [], 1],
+      ['company 3 with QR and sign flags', 3, { IsConfirmQR: 1, IsConfirmSign: 1 }, ['/otp'], 0],
+      ['company 3 without confirmation', 3, {}, [], 0],
+      ['OTP flag as the text 1', 3, { IsConfirmOTP: '1' as unknown as number }, [], 0],
+    ])('%s', async (_, domain, flags, expected, stamps) => {
+      session.userInfo = user(domain);
+      session.currentDrop = drop(1, 0, flags);
+      session.currentSc = step(1, 14, 3);
+      expect(await engine.setWorkflowByScenarioId(14)).toEqual(expected);
+      expect(db.addEventDropUpdateScenarioId).toHaveBeenCalledTimes(stamps);
+      if (stamps) expect(db.addEventDropUpdateScenarioId).toHaveBeenCalledWith(1, 14);
+    });
+
+    it('counts scPage from 1 after selectDrop and from the old value after nextScenario', async () => {
+      session.userInfo = user(5);
+      shipment([step(1, 14, 1)]);
+      engine.selectDrop(drop(1, 0, { IsConfirmOTP: 1 }));
+      engine.nextWorkFlow();
+      expect(session.scPage).toBe(1);
+      engine.nextWorkFlow();
+      expect(session.scPage).toBe(2);
+
+      session.scPage = 0;
+      shipment([step(1, 16, 1), step(1, 14, 2)]);
+      engine.selectDrop(drop(1, 0, { IsConfirmOTP: 1 }));
+      await engine.nextScenario();
+      expect([session.currentUrl, session.scPage]).toEqual(['/otp', 0]);
+      engine.nextWorkFlow();
+      expect([session.currentUrl, session.scPage]).toEqual(['/sign-pad', 1]);
+    });
+  });
+
+  describe('moving through a drop', () => {
+    it('opens the list in order, storing the route without its query', () => {
+      shipment([step(1, 12, 1)]);
+      engine.selectDrop(drop(1, 0));
+      engine.nextWorkFlow();
+      engine.nextWorkFlow({ queryParams: { productCode: 'P 1' } });
+      expect(nav.navigateRoot).toHaveBeenLastCalledWith('/damage-description', {
+        queryParams: { productCode: 'P 1' },
+      });
+      expect(stored('currentUrl')).toBe('"/damage-description"');
+      expect(stored('currentWf')).toBe('1');
+    });
+
+    it('continues after the first occurrence of a repeated scenario', async () => {
+      shipment([step(1, 5, 1), step(1, 11, 2), step(1, 5, 3), step(1, 16, 4)]);
+      engine.selectDrop(drop(1, 0));
+      session.currentSc = step(1, 5, 3);
+      await engine.nextScenario();
+      expect(session.currentSc).toEqual(step(1, 11, 2));
+      expect(opened()).toEqual(['/drop-finish']);
+    });
+
+    it('passes a step without screens and goes on to the next one', async () => {
+      session.userInfo = user(3);
+      shipment([step(1, 11, 1), step(1, 14, 2), step(1, 16, 3)]);
+      engine.selectDrop(drop(1, 0));
+      await engine.nextScenario();
+      expect(session.currentSc).toEqual(step(1, 16, 3));
+      expect(opened()).toEqual(['/mile-finish']);
+      expect(stored('currentUrl')).toBe('"/mile-finish"');
+    });
+
+    it('ends the drop after its last step: work list, refresh, the drop key removed', async () => {
+      vi.useFakeTimers();
+      shipment([step(1, 16, 1)]);
+      engine.selectDrop(drop(1, 0));
+      engine.nextWorkFlow();
+      engine.nextWorkFlow();
+      await vi.advanceTimersByTimeAsync(5999);
+      expect(opened()).toEqual(['/mile-finish']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(opened()).toEqual(['/mile-finish', '/work-list']);
+      expect(refreshes).toBe(1);
+      expect(stored('dataDrop')).toBeNull();
+      expect([session.currentWf, session.currentUrl]).toEqual([0, '/work-list']);
+      expect([stored('currentWf'), stored('currentUrl')]).toEqual(['1', '"/mile-finish"']);
+      expect(session.currentDrop?.DropId).toBe(1);
+    });
+
+    it('reaches the work list even when the portrait lock is refused', async () => {
+      vi.useFakeTimers();
+      vi.spyOn(orientation, 'lockPortrait').mockRejectedValue(new Error('refused'));
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      shipment([step(1, 18, 1)]);
+      engine.selectDrop(drop(1, 0));
+      await engine.nextScenario();
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(opened()).toEqual(['/work-list']);
+      expect(refreshes).toBe(1);
+    });
+  });
+
+  describe('gotoCurrentPage', () => {
+    it('refreshes the total and reopens the stored screen', async () => {
+      http.enqueue({ json: { ReturnCode: 0, Data: { Shipment_Total: 3 } } });
+      session.currentUrl = '/take-photo';
+      await engine.gotoCurrentPage();
+      expect(session.shipmentTotal).toBe(3);
+      expect(opened()).toEqual(['/take-photo']);
+    });
+
+    it('reopens the screen offline, keeping the total', async () => {
+      http.enqueue({ fail: 'network' });
+      session.shipmentTotal = 2;
+      session.currentUrl = '/geofencing-in';
+      await engine.gotoCurrentPage();
+      expect(session.shipmentTotal).toBe(2);
+      expect(opened()).toEqual(['/geofencing-in']);
+    });
+  });
+});
