@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 import { build } from '../scripts/build.mjs';
+import { benchStartup } from './startup.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -139,18 +140,22 @@ async function enqueuePhoto(page) {
   );
 }
 
-/** Opens the app as the loading screen leaves it for the sender: tables made, lock free. */
+/**
+ * Opens the app and waits for the loading screen to finish its start (lock freed, tables made,
+ * timers started), then stops the sender's timer: its ticks would start chains beside the
+ * measured ones, and every chain measured here is started by the benchmark itself.
+ */
 async function openApp(browser, baseUrl, openPage) {
   const { context, page } = await openPage(browser, baseUrl);
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto('/');
-  await page.waitForFunction(() => 'appTestHooks' in window);
+  await page.waitForFunction(() => window.appTestHooks?.base.intervalEvent !== undefined, null, {
+    timeout: 60000,
+  });
   const ready = await page.evaluate(async () => {
     const hooks = window.appTestHooks;
-    if (!(await hooks.sql.isAvailable())) return false;
-    hooks.keyValue.setItem('eventIsLock', '0');
-    await hooks.db.createTableMaster();
-    return true;
+    clearInterval(hooks.base.intervalEvent);
+    return hooks.sql.isAvailable();
   });
   if (!ready) throw new Error('the page has no local database');
   await page.addScriptTag({ content: readFileSync(join(here, 'page-bench.js'), 'utf8') });
@@ -181,6 +186,7 @@ async function main() {
     await queueDrain(page, server);
     await queueGrowth(page, server);
     await enqueuePhoto(page);
+    await benchStartup({ browser, baseUrl: running.url });
   } finally {
     await browser?.close();
     await running.close();

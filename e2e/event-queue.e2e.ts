@@ -3,31 +3,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 
 import type { JournalEntry } from '../server/journal';
 import { launchBrowser, openPage } from './browser';
-
-/** The members of the app's test handle that these tests use. */
-interface QueueHooks {
-  keyValue: { setItem(key: string, value: string): void };
-  sql: {
-    open(name: string): Promise<{
-      execute(sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
-    }>;
-  };
-  vexa: { url: string };
-  db: {
-    createTableMaster(): Promise<string[]>;
-    addEvent(apiName: string, httpVerb: string, url: string, params: string): Promise<boolean>;
-    checkAllEventSuccess(): Promise<{ cntUnSend: number; cntSendError: number }>;
-  };
-  base: { startEventService(): void };
-}
-
-interface HookedWindow {
-  appTestHooks: QueueHooks;
-}
+import { type HookedWindow, control, queueCounts, waitFor } from './queue-support';
 
 const EVENT_API = 'UpdateDropStatus';
-const POLL_MS = 20;
-const DRAIN_TIMEOUT_MS = 40000;
+/** The loading screen's steps take about two seconds after the page is ready. */
+const START_UP_TIMEOUT_MS = 15000;
 
 /**
  * Each delivery is held this long at the server, so that a drain of 200 events lasts a few
@@ -35,15 +15,6 @@ const DRAIN_TIMEOUT_MS = 40000;
  * seen but the app has not yet marked as sent.
  */
 const DELIVERY_DELAY_MS = 10;
-
-async function control(baseUrl: string, path: string, body?: unknown): Promise<void> {
-  const reply = await fetch(`${baseUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`control ${path} answered ${reply.status}`);
-}
 
 /** The sequence number carried by one delivery's body `[{"Id":0,"Seq":n}]`. */
 function seqOf(entry: JournalEntry): number {
@@ -65,44 +36,44 @@ async function deliveries(baseUrl: string): Promise<number[]> {
   return entries.map(seqOf);
 }
 
-/** Polls `probe` until it gives a value, failing with `what` after the deadline. */
-async function waitFor<T>(
-  what: string,
-  probe: () => Promise<T | undefined>,
-  timeoutMs = DRAIN_TIMEOUT_MS,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
+/** The part of the test handle that starts and stops sending. */
+interface SenderHooks {
+  appTestHooks: {
+    base: { intervalEvent: number | undefined };
+    db: { getEvent(): void };
+  };
 }
 
-function queueCounts(page: Page): Promise<{ cntUnSend: number; cntSendError: number }> {
-  return page.evaluate(() =>
-    (window as unknown as HookedWindow).appTestHooks.db.checkAllEventSuccess(),
+/**
+ * Waits for the loading screen to finish a start: it frees the lock that a page gone in the
+ * middle of a chain left taken, creates the tables and starts the sender's timer, last.
+ */
+async function waitForStartUp(page: Page): Promise<void> {
+  await waitFor(
+    `the loading screen to start the sender (page at ${page.url()})`,
+    async () => {
+      const started = await page.evaluate(
+        () => (window as unknown as SenderHooks).appTestHooks?.base.intervalEvent !== undefined,
+      );
+      return started || undefined;
+    },
+    START_UP_TIMEOUT_MS,
   );
 }
 
 /**
- * What the loading screen does at every start before the sender runs: frees the lock that a
- * page gone mid-chain left taken, and creates the tables where missing.
+ * Stops this page's sender timer, so that the queue fills before anything is sent; a reload
+ * starts it again. The first tick is a second away when the start ends, so none has sent yet.
  */
-async function prepareQueue(page: Page): Promise<void> {
-  await page.waitForFunction(() => 'appTestHooks' in window);
-  await page.evaluate(async () => {
-    const hooks = (window as unknown as HookedWindow).appTestHooks;
-    hooks.keyValue.setItem('eventIsLock', '0');
-    await hooks.db.createTableMaster();
-  });
+async function pauseSenderTimer(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    clearInterval((window as unknown as SenderHooks).appTestHooks.base.intervalEvent),
+  );
 }
 
-async function startSender(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as HookedWindow).appTestHooks.base.startEventService(),
-  );
+/** Starts one send chain, which drains the queue, as the work list's refresh does. */
+async function startChain(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as SenderHooks).appTestHooks.db.getEvent());
 }
 
 /** Queues `count` events whose bodies carry 0 .. count-1, in that order. */
@@ -170,19 +141,21 @@ describe('the event queue in Chromium', () => {
     context = opened.context;
     const page = opened.page;
     await page.goto('/');
-    await prepareQueue(page);
+    await waitForStartUp(page);
+    await pauseSenderTimer(page);
     await queueEvents(page, total);
-    await startSender(page);
+    await startChain(page);
 
     for (const mark of reloadAfter) {
       await waitFor(`${mark} deliveries`, async () =>
         (await deliveries(baseUrl)).length >= mark ? true : undefined,
       );
       await page.reload();
-      await prepareQueue(page);
+      await page.waitForFunction(() => 'appTestHooks' in window);
       // The reload must have cut a drain short, or it tests nothing.
       expect((await queueCounts(page)).cntUnSend).toBeGreaterThan(0);
-      await startSender(page);
+      // The restarted app picks the drain up again by itself, at its timer's first tick.
+      await waitForStartUp(page);
     }
     await waitUntilDrained(page);
 
@@ -198,7 +171,8 @@ describe('the event queue in Chromium', () => {
     context = opened.context;
     const page = opened.page;
     await page.goto('/');
-    await prepareQueue(page);
+    await waitForStartUp(page);
+    await pauseSenderTimer(page);
     await queueEvents(page, total);
     // A phone queues a hundred events within one second; a slow disk here may spread the
     // inserts over two. Pinning them to the first one's second gives the queue the state that
@@ -214,7 +188,7 @@ describe('the event queue in Chromium', () => {
       .map((row) => (JSON.parse(String(row['params'])) as { Seq: number }[])[0]?.Seq);
     expect(byEventId).toEqual(range(total));
 
-    await startSender(page);
+    await startChain(page);
     await waitUntilDrained(page);
     expect(await deliveries(baseUrl)).toEqual(byEventId);
   });

@@ -20,7 +20,8 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const port = Number(process.env['E2E_PORT'] ?? 8199);
   const base = `http://localhost:${port}`;
-  const outDir = join(root, 'tmp', 'e2e-www');
+  // One build per port: runs on other ports (a developer's beside CI's) do not overwrite it.
+  const outDir = join(root, 'tmp', `e2e-www-${port}`);
   if (process.env['E2E_SKIP_BUILD'] !== '1') {
     const build = spawnSync(
       'node',

@@ -9,6 +9,13 @@ if (environment.production) {
   enableProdMode();
 }
 
+// The app always starts at its first screen, as an app on the phone does: a page reloaded on a
+// step screen goes through the loading screen, which frees the queue lock, starts the timers
+// and reopens the saved screen. The query stays for the platform's test settings.
+if (location.pathname !== '/') {
+  history.replaceState(history.state, '', '/' + location.search);
+}
+
 platformBrowser()
   .bootstrapModule(AppModule)
   .then((app) => exposeTestHooks(app.injector))

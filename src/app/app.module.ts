@@ -23,8 +23,9 @@ import {
 
 import { providePlatform } from '../platform';
 import { LocationService } from '../service/location.service';
-import { AppComponent } from './app.component';
+import { AppComponent, DRIVER_MENU } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { BackbuttonComponent } from './component/backbutton/backbutton.component';
 import { ComponentModule } from './component/component.module';
 
 /**
@@ -61,6 +62,7 @@ import { ComponentModule } from './component/component.module';
     provideHttpClient(),
     ...providePlatform(),
     LocationService,
+    { provide: DRIVER_MENU, useValue: BackbuttonComponent },
   ],
   bootstrap: [AppComponent],
 })

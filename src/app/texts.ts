@@ -62,3 +62,60 @@ export const PRODUCT_LIST_HEADING_SUFFIX = ' รายการ';
 export const PRODUCT_CARD_PREFIX = 'สินค้าที่ ';
 export const PRODUCT_NAME_LABEL = 'ชื่อสินค้า';
 export const PRODUCT_QTY_LABEL = 'จำนวน';
+
+// Back-to-damages button.
+export const BACK_TO_DAMAGES_LABEL = 'แก้ไขของแตก';
+
+// Reset screen.
+export const RESET_TITLE = 'reset';
+export const RESET_QUESTION = 'Are you sure to reset ? ';
+/** Followed by the slider's value and `RESET_SLIDER_SUFFIX`. */
+export const RESET_SLIDER_PREFIX = 'Slide to reset (';
+export const RESET_SLIDER_SUFFIX = '/100) ';
+export const RESET_SCN_LABEL = 'Reset Scn';
+export const SEND_EVENTS_LABEL = 'Send Event server';
+
+// SQL console.
+export const SQL_CONSOLE_TITLE = 'sql-injection';
+export const SQL_EXECUTE_LABEL = 'execute';
+export const SQL_RESEND_LABEL = 'Resend';
+
+// Work-info screen.
+export const WORK_INFO_START_LABEL = ' เริ่มงาน ';
+
+// Start-working mock-up.
+export const START_WORKING_SAMPLE_PLATE = 'หกข-122222';
+export const START_WORKING_SAMPLE_SSNO = '1234567890123';
+
+// Driver menu.
+export const DRIVER_MENU_PROMPT = ' กรุณาเลือก ';
+export const DRIVER_MENU_QR_LABEL = ' MYQRCODE ';
+export const DRIVER_MENU_WORK_LIST_LABEL = 'กลับหน้าเลือกงาน';
+export const DRIVER_MENU_REPORT_LABEL = 'รายงาน';
+export const DRIVER_MENU_CLOSE_LABEL = 'ยกเลิก';
+export const DRIVER_MENU_LOGOUT_LABEL = 'ออกจากระบบ';
+
+// Driver QR dialog.
+export const DRIVER_QR_HEADING = 'My QR Code';
+export const BACK_LABEL = 'กลับ';
+
+// Trip report dialog.
+export const REPORT_TITLE = 'รายงาน';
+export const REPORT_TITLE_SUFFIX = 'การขับขี่';
+export const REPORT_PICTURE = 'assets/img/list.png';
+export const REPORT_DATE_PREFIX = 'รายงานค่าเที่ยว ณ วันที่ ';
+export const REPORT_TRIP_TOTAL_LABEL = 'จำนวนเที่ยววิ่ง';
+export const REPORT_FARE_TOTAL_LABEL = 'ค่าเที่ยวสะสม';
+export const REPORT_PICK_DATES_CAPTION = 'เลือกวันที่ แสดงรายงาน';
+export const REPORT_RANGE_JOINER = ' ถึง ';
+export const REPORT_SEARCH_LABEL = 'ค้นหา';
+export const REPORT_COUNT_PREFIX = 'รายงานสรุปจำนวนเที่ยววิ่งทั้งหมด ';
+export const REPORT_COUNT_SUFFIX = ' เที่ยว';
+export const REPORT_COLUMNS: readonly string[] = ['วันที่', 'Shipment', 'ระยะทาง', 'ค่าเที่ยว'];
+export const REPORT_FROM_PREFIX = 'รับ: ';
+export const REPORT_TO_PREFIX = 'ส่ง: ';
+export const REPORT_RANGE_TOO_LONG = 'ข้อมูลต้องไม่เกิน 31 วัน';
+export const PICKER_DONE_LABEL = 'ตกลง';
+export const PICKER_CANCEL_LABEL = 'ยกเลิก';
+export const PICKER_PLACEHOLDER = 'กรุณาเลือก';
+export const START_WORKING_SAMPLE_NAME = 'สมศักดิ์ ใจดี';

@@ -5,20 +5,26 @@ import {
   IonButton,
   IonCard,
   IonContent,
+  IonDatetime,
   IonFooter,
   IonHeader,
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
+  IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 
+import { BackbuttonComponent } from './backbutton/backbutton.component';
+import { BackTODamageListComponent } from './back-todamage-list/back-todamage-list.component';
 import { ConfirmModalComponent } from './confirm-modal/confirm-modal.component';
 import { DropHeaderComponent } from './drop-header/drop-header.component';
+import { EmployeeQrcodeModalComponent } from './employee-qrcode-modal/employee-qrcode-modal.component';
 import { ErrorModalComponent } from './error-modal/error-modal.component';
 import { JobDetailComponent } from './job-detail/job-detail.component';
 import { JobDetailItemComponent } from './job-detail-item/job-detail-item.component';
+import { ReportModalComponent } from './report-modal/report-modal.component';
 
 const SHARED = [
   ConfirmModalComponent,
@@ -26,6 +32,10 @@ const SHARED = [
   DropHeaderComponent,
   JobDetailComponent,
   JobDetailItemComponent,
+  BackTODamageListComponent,
+  BackbuttonComponent,
+  EmployeeQrcodeModalComponent,
+  ReportModalComponent,
 ];
 
 /** The components many screens share, and the dialogs created by class. */
@@ -37,11 +47,13 @@ const SHARED = [
     IonButton,
     IonCard,
     IonContent,
+    IonDatetime,
     IonFooter,
     IonHeader,
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonModal,
     IonTitle,
     IonToolbar,
   ],

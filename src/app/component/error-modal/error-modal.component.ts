@@ -16,8 +16,15 @@ export class ErrorModalComponent {
   /** Accepted for compatibility with callers; the picture does not change. */
   @Input() textImg = '';
 
-  protected readonly picture = ERROR_PICTURE;
-  protected readonly buttonLabel = ERROR_BUTTON_LABEL;
+  // Read when drawn: in the test bundle an imported constant copied into a field at creation
+  // has been seen unset.
+  protected get picture(): string {
+    return ERROR_PICTURE;
+  }
+
+  protected get buttonLabel(): string {
+    return ERROR_BUTTON_LABEL;
+  }
 
   confirm(): void {
     void this.modalController.dismiss();

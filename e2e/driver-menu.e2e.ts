@@ -1,0 +1,244 @@
+import jsQR from 'jsqr';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+
+import { DEMO, localDate, tripRows } from '../server/seed';
+import { pickerLabel } from '../src/app/component/report-modal/report-dates';
+import { launchBrowser, openPage } from './browser';
+
+const DRIVER = DEMO.drivers[0]!;
+const SCREEN_TIMEOUT_MS = 20000;
+const WAIT = { timeout: SCREEN_TIMEOUT_MS };
+
+interface JournalEntry {
+  api: string;
+  body: unknown;
+  status?: number;
+}
+
+interface HookedWindow {
+  appTestHooks: {
+    vexa: { url: string };
+    db: { addEvent(api: string, verb: string, url: string, params: string): Promise<boolean> };
+  };
+}
+
+/** The visible dialogs, bottom first, named by the component each holds. */
+async function openDialogs(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-modal.show-modal')
+    .evaluateAll((modals) =>
+      modals.map((modal) => modal.querySelector('.ion-page')?.tagName.toLowerCase() ?? '?'),
+    );
+}
+
+/** The hardware back key: the browser's back navigation. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+describe('the driver menu in Chromium', () => {
+  const baseUrl = inject('baseUrl');
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  async function control(path: string, body?: unknown): Promise<void> {
+    const reply = await fetch(`${baseUrl}/__control/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`control ${path} answered ${reply.status}`);
+  }
+
+  async function journal(api: string): Promise<JournalEntry[]> {
+    const reply = await fetch(`${baseUrl}/__control/journal?api=${api}`);
+    return ((await reply.json()) as { entries: JournalEntry[] }).entries;
+  }
+
+  /** Opens the app at its first address and signs the demo driver in with the PIN. */
+  async function signIn(query = ''): Promise<void> {
+    await page.goto(`/${query}`);
+    await page.waitForURL('**/login', WAIT);
+    await page.locator('ion-input[name="userId"] input').fill(String(DRIVER.userId));
+    await page.locator('ion-input[name="pincode"] input').fill(DRIVER.pinCode);
+    await page.locator('ion-input[name="lpNo"] input').fill(DRIVER.lpNo);
+    await page.locator('ion-button.login__submit').click();
+    await page.waitForURL('**/work-list', WAIT);
+    await page.locator('.drop-card').first().waitFor(WAIT);
+  }
+
+  async function openMenu(): Promise<void> {
+    await pressBack(page);
+    await page.locator('ion-modal.show-modal app-backbutton .logout').waitFor(WAIT);
+  }
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    await control('reset');
+    ({ context, page } = await openPage(browser, baseUrl));
+  });
+
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  it('opens the menu on the back key only while a driver is signed in', async () => {
+    await page.goto('/');
+    await page.waitForURL('**/login', WAIT);
+    await page.locator('app-login ion-button.login__submit').waitFor(WAIT);
+    await pressBack(page);
+    await page.waitForTimeout(500);
+    expect(await openDialogs(page)).toEqual([]);
+    expect(page.url()).toMatch(/\/login$/);
+
+    await page.locator('ion-input[name="userId"] input').fill(String(DRIVER.userId));
+    await page.locator('ion-input[name="pincode"] input').fill(DRIVER.pinCode);
+    await page.locator('ion-input[name="lpNo"] input').fill(DRIVER.lpNo);
+    await page.locator('ion-button.login__submit').click();
+    await page.waitForURL('**/work-list', WAIT);
+    await openMenu();
+    const labels = await page
+      .locator('ion-modal.show-modal app-backbutton ion-button')
+      .allTextContents();
+    expect(labels).toEqual([' MYQRCODE ', 'กลับหน้าเลือกงาน', 'รายงาน', 'ยกเลิก', 'ออกจากระบบ']);
+    expect(page.url()).toMatch(/\/work-list$/);
+  });
+
+  it('closes an open confirm dialog without an answer and opens the menu', async () => {
+    await signIn();
+    await openMenu();
+    await page.locator('ion-modal.show-modal app-backbutton .close-menu').click();
+    await expect.poll(() => openDialogs(page)).toEqual([]);
+
+    await page.locator('.drop-card').first().click();
+    await page.locator('ion-modal.show-modal app-confirm-modal').waitFor(WAIT);
+    await pressBack(page);
+    await expect.poll(() => openDialogs(page)).toEqual(['app-backbutton']);
+    // No answer: the drop was not started.
+    expect(await page.evaluate(() => localStorage.getItem('vexa:dataDrop'))).toBeNull();
+    expect(page.url()).toMatch(/\/work-list$/);
+  });
+
+  it('logs out after the server deleted the push token; queued events still arrive', async () => {
+    await signIn('?platform=android&pushToken=e2e-token');
+    const added = await journal('AddToken');
+    expect(added).toHaveLength(1);
+
+    // An event the server keeps refusing stays queued across the logout.
+    await control('fault', { api: 'SaveImage', mode: 'http-error', count: 'always' });
+    await page.evaluate(async () => {
+      const hooks = (window as unknown as HookedWindow).appTestHooks;
+      await hooks.db.addEvent(
+        'SaveImage',
+        'post',
+        `${hooks.vexa.url}/Shipment/SaveImage`,
+        JSON.stringify({ marker: 'queued before logout' }),
+      );
+    });
+    await expect.poll(async () => (await journal('SaveImage')).length, WAIT).toBeGreaterThan(0);
+
+    await openMenu();
+    await page.locator('ion-modal.show-modal app-backbutton .logout').click();
+    await page.waitForURL('**/login', WAIT);
+    const deleted = await journal('DeleteToken');
+    expect(deleted).toHaveLength(1);
+    expect(deleted[0]!.body).toEqual(added[0]!.body);
+    expect(deleted[0]!.body).toMatchObject({ token: 'e2e-token', userId: DRIVER.userId });
+    expect(await page.evaluate(() => localStorage.getItem('vexa:userInfo'))).toBeNull();
+
+    // The server takes events again: the one queued before the logout gets through.
+    await control('reset');
+    await expect
+      .poll(async () => (await journal('SaveImage')).filter((e) => e.status === 200), WAIT)
+      .toEqual([expect.objectContaining({ body: { marker: 'queued before logout' } })]);
+  });
+
+  it('shows a QR code that reads as D, the user id and the UTC date', async () => {
+    await signIn();
+    await openMenu();
+    await page.locator('ion-modal.show-modal app-backbutton .my-qr-code').click();
+    const canvas = page.locator('ion-modal.show-modal app-employee-qrcode-modal canvas');
+    await canvas.waitFor(WAIT);
+    const image = await canvas.evaluate((element: HTMLCanvasElement) => {
+      const pixels = element.getContext('2d')!.getImageData(0, 0, element.width, element.height);
+      return { width: pixels.width, height: pixels.height, data: Array.from(pixels.data) };
+    });
+    const decoded = jsQR(Uint8ClampedArray.from(image.data), image.width, image.height);
+    const date = new Date().toISOString().slice(0, 10).replace(/-/g, '');
+    expect(decoded?.data).toBe(`D${DRIVER.userId}${date}`);
+
+    // "กลับ" shows the menu again, still open beneath.
+    await page.locator('ion-modal.show-modal app-employee-qrcode-modal .driver-qr__back').click();
+    await expect.poll(() => openDialogs(page)).toEqual(['app-backbutton']);
+  });
+
+  it("shows the server's trips of the last 31 days in the report", async () => {
+    await signIn();
+    await openMenu();
+    await page.locator('ion-modal.show-modal app-backbutton .trip-report').click();
+    const report = page.locator('ion-modal.show-modal app-report-modal');
+    const now = new Date();
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 31);
+    const expected = tripRows(DRIVER, now).filter(
+      (row) => row.OnloadDate.slice(0, 10) >= localDate(start),
+    );
+    await expect.poll(() => report.locator('.trip-row').count(), WAIT).toBe(expected.length);
+    expect(await report.locator('.trip-count').textContent()).toBe(String(expected.length));
+    const first = await report.locator('.trip-row').first().textContent();
+    expect(first).toContain(expected[0]!.ShipmentNo);
+    expect(first).toContain(`รับ: ${expected[0]!.LocationFrom}`);
+    const fare = tripRows(DRIVER, now).reduce((sum, row) => sum + row.Fare, 0);
+    expect(await report.locator('.fare-total').textContent()).toBe(String(fare));
+
+    // The pickers show two-digit day, short Thai month and Gregorian year; cancel changes nothing.
+    expect((await report.locator('.end-date').textContent())?.trim()).toBe(
+      pickerLabel(localDate(now)),
+    );
+    await report.locator('.start-date').click();
+    const picker = page.locator('ion-modal.show-modal ion-datetime.start-date-picker');
+    await picker.waitFor(WAIT);
+    await picker.locator('ion-button', { hasText: 'ยกเลิก' }).click();
+    await picker.waitFor({ state: 'detached', ...WAIT });
+    expect((await report.locator('.start-date').textContent())?.trim()).toBe(
+      pickerLabel(localDate(start)),
+    );
+    expect(await report.locator('.trip-row').count()).toBe(expected.length);
+
+    // A start picked a day earlier makes 32 days: the list empties at once, and a search is
+    // refused with the pickers put back as they were when the picker opened.
+    const earlier = new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1);
+    await report.locator('.start-date').click();
+    await picker.waitFor(WAIT);
+    if (earlier.getMonth() !== start.getMonth()) {
+      await picker.locator('.calendar-next-prev ion-button').first().click();
+    }
+    await picker
+      .locator(
+        `button.calendar-day[data-month="${earlier.getMonth() + 1}"][data-day="${earlier.getDate()}"]`,
+      )
+      .click();
+    await picker.locator('ion-button', { hasText: 'ตกลง' }).click();
+    await picker.waitFor({ state: 'detached', ...WAIT });
+    expect((await report.locator('.start-date').textContent())?.trim()).toBe(
+      pickerLabel(localDate(earlier)),
+    );
+    await expect.poll(() => report.locator('.trip-row').count()).toBe(0);
+    expect(await report.locator('.trip-count').textContent()).toBe('0');
+    await report.locator('.search-button').click();
+    await page
+      .locator('ion-modal.show-modal app-error-modal', { hasText: 'ข้อมูลต้องไม่เกิน 31 วัน' })
+      .waitFor(WAIT);
+    expect((await report.locator('.start-date').textContent())?.trim()).toBe(
+      pickerLabel(localDate(start)),
+    );
+  });
+});
