@@ -4,6 +4,7 @@ import { BACKGROUND_MODE, BackgroundEvent } from '../platform/background';
 import { POSITION } from '../platform/position';
 import { DBService } from './db.service';
 import { GrobalService } from './grobal.service';
+import { reasonOf } from './reason';
 
 export const EVENT_TICK_MS = 1000;
 export const POSITION_TICK_MS = 10000;
@@ -50,7 +51,7 @@ export class BaseService {
       if (drop) this.db.insertDrivoraLog(drop, fix.latitude, fix.longitude);
     } catch (error) {
       // PositionError: denied, unavailable or timed out; the next tick asks again.
-      console.log('Error getting location', error instanceof Error ? error.message : error);
+      console.log('Error getting location', reasonOf(error));
     }
   }
 }

@@ -23,6 +23,7 @@ import { GrobalService } from './grobal.service';
 import { LocationService } from './location.service';
 import { stampScenario } from './scenario-stamp';
 import { VexaService } from './vexa.service';
+import { reasonOf } from './reason';
 
 /** Message of every operation that needs the database where none is open. */
 export const NO_DATABASE = 'no local database';
@@ -33,10 +34,6 @@ export const STRUCTURE_FAIL_TOAST = 'Initial structure fail.';
 /** A shipment, drop or scenario id of the session that counts as present. */
 function isPresentId(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && Number(value) !== 0;
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

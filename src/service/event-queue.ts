@@ -12,6 +12,7 @@ import {
   reportNumberOf,
   returnCodeOf,
 } from './vexa.service';
+import { reasonOf } from './reason';
 
 /** The outcome of one sender step: 1 go on, 0 nothing to send, false the head row is blocked. */
 export type SendStepResult = 1 | 0 | false;
@@ -42,11 +43,6 @@ const chainFlags = new WeakMap<KeyValueStore, ChainFlag>();
 export function readLock(text: string | null): number {
   const value = Number.parseInt(text ?? '', 10);
   return Number.isNaN(value) ? 0 : value;
-}
-
-/** Error text for the console; SQL and transport errors carry no URL or query values. */
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

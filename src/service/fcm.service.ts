@@ -6,6 +6,7 @@ import { PLATFORM_INFO } from '../platform/platform-info';
 import { OpenedNotification, PUSH_MESSAGING } from '../platform/push';
 import { GrobalService, PUSH_TOKEN_KEY } from './grobal.service';
 import { FcmToken, ServerOutcome, VexaService } from './vexa.service';
+import { reasonOf } from './reason';
 
 export const PUSH_APP_NAME = 'VEXA Mobile';
 
@@ -40,7 +41,7 @@ export class FcmService {
       token = await this.push.getToken();
     } catch (error) {
       // The push service refused or failed: nothing is stored or sent.
-      console.error('push token not available', error instanceof Error ? error.message : error);
+      console.error('push token not available', reasonOf(error));
       return false;
     }
     if (!token) return true;

@@ -9,6 +9,7 @@ import { EventsService, REFRESH_WORKLIST } from './events.service';
 import { GrobalService } from './grobal.service';
 import { ModalService } from './modal.service';
 import { VexaService } from './vexa.service';
+import { reasonOf } from './reason';
 
 /** The screens of each scenario; 14 is built from the drop and the company. */
 export const SCENARIO_SCREENS: Readonly<Record<number, readonly string[]>> = {
@@ -113,7 +114,7 @@ export class WorkflowService {
       }
     } catch (error) {
       // A navigation that failed: the loading screen restores the stored session instead.
-      console.log('nextScenario failed', error instanceof Error ? error.message : error);
+      console.log('nextScenario failed', reasonOf(error));
       setTimeout(() => {
         void this.modal.dismiss();
         void this.open('/loading');
@@ -134,7 +135,7 @@ export class WorkflowService {
       await this.orientation.lockPortrait();
     } catch (error) {
       // A refused lock must not keep the driver off the work list.
-      console.log('portrait lock failed', error instanceof Error ? error.message : error);
+      console.log('portrait lock failed', reasonOf(error));
     }
     this.session.currentWf = 0;
     this.session.currentUrl = '/work-list';
@@ -203,7 +204,7 @@ export class WorkflowService {
     if (dropId === undefined) return;
     this.db.addEventDropUpdateScenarioId(dropId, 14).catch((error: unknown) => {
       // The stamp failed (no driver, no drop, or the queue write): the console says so.
-      console.log('stampFinalFlow failed', error instanceof Error ? error.message : error);
+      console.log('stampFinalFlow failed', reasonOf(error));
     });
   }
 

@@ -12,6 +12,7 @@ import { describeServerFailure, returnCodeOf, VexaService } from '../../service/
 import { WorkflowService } from '../../service/workflow.service';
 import { LOADING_FOOTER } from '../texts';
 import { chooseStartScreen, restoredRecord, restoreValue } from './session-restore';
+import { reasonOf } from '../../service/reason';
 
 /** The steps of a start, in the order they run. */
 export const LOADING_STEPS = [
@@ -38,10 +39,6 @@ export type LoadingStep = (typeof LOADING_STEPS)[number];
 export const START_DELAY_MS = 500;
 /** Pause between two steps, and between the last step and the decision. */
 export const STEP_INTERVAL_MS = 100;
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** `percent` × 100 with at most two decimals and no trailing zeros. */
 export function percentText(percent: number): string {

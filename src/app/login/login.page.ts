@@ -19,6 +19,7 @@ import {
   SCAN_BUTTON_LABEL,
   SERVER_UNREACHABLE,
 } from '../texts';
+import { reasonOf } from '../../service/reason';
 
 /** The sign-in form: employee number, PIN and licence plate, sent as typed. */
 export interface LoginForm {
@@ -120,7 +121,7 @@ export class LoginPage {
       scanned = await this.scanner.scan();
     } catch (error) {
       // CodeScannerError: no camera, access refused or no decoder; the driver may try again.
-      console.log('code scanner failed', error instanceof Error ? error.message : error);
+      console.log('code scanner failed', reasonOf(error));
       return;
     }
     if (scanned.cancelled || scanned.text === '') return;
@@ -153,7 +154,7 @@ export class LoginPage {
       )
       .catch((error: unknown) => {
         // No local database (desktop platform) or a failed write: the sign-in goes on.
-        console.log('device row not written', error instanceof Error ? error.message : error);
+        console.log('device row not written', reasonOf(error));
       });
   }
 

@@ -14,16 +14,13 @@ import {
   RESET_TITLE,
   SEND_EVENTS_LABEL,
 } from '../texts';
+import { reasonOf } from '../../service/reason';
 
 /** The slider value at which everything is wiped. */
 export const FULL_RESET_VALUE = 100;
 /** The drop and scenario of the test stamp; scenario 1 counts as a drop not yet started. */
 export const TEST_STAMP_DROP_ID = 21137;
 export const TEST_STAMP_SCENARIO_ID = 1;
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Maintenance screen: wipes the stored session, the session fields and all four local tables

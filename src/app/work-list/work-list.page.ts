@@ -34,13 +34,10 @@ import {
   TAKE_SHIPMENT_HINT,
 } from '../texts';
 import { SortOrder, compareValues, orderDrops } from './drop-order';
+import { reasonOf } from '../../service/reason';
 
 /** The route of this screen, kept as the current route in memory only. */
 export const WORK_LIST_URL = '/work-list';
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -5,6 +5,7 @@ import { SCREEN_ORIENTATION } from '../../../platform/orientation';
 import { GrobalService } from '../../../service/grobal.service';
 import { ModalService } from '../../../service/modal.service';
 import { BACK_TO_DAMAGES_LABEL } from '../../texts';
+import { reasonOf } from '../../../service/reason';
 
 /** The damage step's scenario. */
 export const DAMAGE_SCENARIO_ID = 12;
@@ -49,7 +50,7 @@ export class BackTODamageListComponent {
   /** The tap: a failed navigation is logged, the driver taps again. */
   protected editDamages(): void {
     this.backToDamageList().catch((error: unknown) =>
-      console.log('backToDamageList failed', error instanceof Error ? error.message : error),
+      console.log('backToDamageList failed', reasonOf(error)),
     );
   }
 

@@ -12,13 +12,10 @@ import { ServerOutcome, describeServerFailure } from '../../../service/vexa.serv
 import * as texts from '../../texts';
 import { EmployeeQrcodeModalComponent } from '../employee-qrcode-modal/employee-qrcode-modal.component';
 import { ReportModalComponent } from '../report-modal/report-modal.component';
+import { reasonOf } from '../../../service/reason';
 
 const WORK_LIST_URL = '/work-list';
 const LOADING_URL = '/loading';
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The menu behind the back key: the driver's QR code, the way back to the work list, the trip

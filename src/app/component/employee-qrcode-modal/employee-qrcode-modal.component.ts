@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular';
 import { GrobalService } from '../../../service/grobal.service';
 import * as texts from '../../texts';
 import { driverQrText } from './driver-qr-text';
+import { reasonOf } from '../../../service/reason';
 
 /** The signed-in driver's own QR code, for a reader outside the app. */
 @Component({
@@ -51,7 +52,7 @@ export class EmployeeQrcodeModalComponent implements OnInit, AfterViewInit {
       container.appendChild(canvas);
     } catch (error) {
       // The renderer could not draw (no canvas context, or a text too long for any version).
-      console.log('driver QR code not drawn', error instanceof Error ? error.message : error);
+      console.log('driver QR code not drawn', reasonOf(error));
     }
   }
 }
