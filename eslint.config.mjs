@@ -37,6 +37,20 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       // Server records keep their own spellings and some fields start with an underscore.
       '@typescript-eslint/naming-convention': 'off',
+      // The package's main entry re-exports every component, which puts the components of
+      // lazily loaded screens into the start-up bundle; each import names its own entry.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                'Import from the entry of the one thing needed, e.g. @ionic/angular/ion-button.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ConfirmModalComponent } from '../app/component/confirm-modal/confirm-modal.component';
 import { ErrorModalComponent } from '../app/component/error-modal/error-modal.component';

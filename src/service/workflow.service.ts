@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationExtras } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { Drop, ShipmentStep } from '../model/records';
 import { SCREEN_ORIENTATION } from '../platform/orientation';

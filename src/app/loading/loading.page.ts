@@ -1,5 +1,5 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { Drop, IDevice, IInitialApp, Shipment, ShipmentStep, UserInfo } from '../../model/records';
 import { DEVICE_INFO } from '../../platform/device-info';

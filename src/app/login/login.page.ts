@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { CODE_SCANNER, ScanResult } from '../../platform/code-scanner';
 import { DBService } from '../../service/db.service';

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { SCREEN_ORIENTATION } from '../../../platform/orientation';
 import { GrobalService } from '../../../service/grobal.service';

@@ -1,5 +1,6 @@
 import { Component, Type, inject } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { KEY_VALUE_STORE } from '../../../platform/key-value-store';
 import { SCREEN_ORIENTATION } from '../../../platform/orientation';

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ModalService } from '../../../service/modal.service';
 import { ServerOutcome, VexaService, returnCodeOf } from '../../../service/vexa.service';
