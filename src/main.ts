@@ -3,7 +3,7 @@ import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
-import { exposeTestHooks } from './app/test-hooks';
+import { firstScreenShown } from './platform/first-screen';
 
 if (environment.production) {
   enableProdMode();
@@ -18,5 +18,10 @@ if (location.pathname !== '/') {
 
 platformBrowser()
   .bootstrapModule(AppModule)
-  .then((app) => exposeTestHooks(app.injector))
+  .then(async (app) => {
+    // Builds for browser tests only; the hooks load with the services, after the first screen.
+    if (!TEST_HOOKS) return;
+    await firstScreenShown();
+    (await import('./app/test-hooks')).exposeTestHooks(app.injector);
+  })
   .catch((err: unknown) => console.error(err));

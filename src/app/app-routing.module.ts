@@ -1,12 +1,17 @@
-import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { Injectable, NgModule } from '@angular/core';
+import { PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
+import { Observable, catchError, from, mergeMap, of } from 'rxjs';
 
-import { ConfirmModalComponent } from './component/confirm-modal/confirm-modal.component';
+import { firstScreenShown } from '../platform/first-screen';
 
-// Every navigation opens its route as the new root; there is no catch-all entry.
+// Every navigation opens its route as the new root; there is no catch-all entry. The confirm
+// dialog's component comes with the shared component module, loaded (or preloaded) for it.
 export const routes: Routes = [
   { path: '', redirectTo: 'loading', pathMatch: 'full' },
-  { path: 'confirmModalComponent', component: ConfirmModalComponent },
+  {
+    path: 'confirmModalComponent',
+    loadChildren: () => import('./component/component.module').then((m) => m.CONFIRM_MODAL_ROUTES),
+  },
   {
     path: 'home',
     loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
@@ -52,8 +57,23 @@ export const routes: Routes = [
   },
 ];
 
+/**
+ * Loads every screen module in the background once the first screen is on display, so that
+ * moving from one step to the next never waits for a module. A module that fails to load is
+ * loaded again when a navigation asks for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class PreloadAfterFirstScreen implements PreloadingStrategy {
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return from(firstScreenShown()).pipe(
+      mergeMap(() => load()),
+      catchError(() => of(null)),
+    );
+  }
+}
+
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAfterFirstScreen })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -39,7 +39,9 @@ describe('AppComponent', () => {
       providers: [
         ...fake.providers,
         provideIonicAngular({ mode: 'md', animated: false }),
-        withMenu ? { provide: DRIVER_MENU, useValue: MenuStandInComponent } : [],
+        withMenu
+          ? { provide: DRIVER_MENU, useValue: () => Promise.resolve(MenuStandInComponent) }
+          : [],
       ],
     });
     session = TestBed.inject(GrobalService);

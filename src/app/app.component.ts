@@ -1,16 +1,14 @@
-import { Component, InjectionToken, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { addIcons } from 'ionicons';
-import { home, list } from 'ionicons/icons';
+import { Component, InjectionToken, Injector, Type, inject } from '@angular/core';
 
 import { BACK_KEY } from '../platform/back-key';
 import { BACKGROUND_MODE } from '../platform/background';
+import { firstScreenShown, markFirstScreenShown } from '../platform/first-screen';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SPLASH_SCREEN, STATUS_BAR } from '../platform/status-bar';
-import { FcmService } from '../service/fcm.service';
 import { GrobalService } from '../service/grobal.service';
-import { BACKGROUND_TEXT, BACKGROUND_TITLE, TOAST_CLOSE_LABEL } from './texts';
+import { reasonOf } from '../service/reason';
+import { BACKGROUND_TEXT, BACKGROUND_TITLE, TOAST_CLOSE_LABEL } from './start-texts';
+import { DialogController } from '../service/dialog-controller';
 
 /** A side-menu entry. */
 export interface AppPage {
@@ -20,10 +18,10 @@ export interface AppPage {
 }
 
 /**
- * The dialog component the back key opens while a driver is signed in. The root module
+ * Loads the dialog component the back key opens while a driver is signed in. The root module
  * provides it; without it the back key only logs.
  */
-export const DRIVER_MENU = new InjectionToken<Type<unknown>>('DRIVER_MENU');
+export const DRIVER_MENU = new InjectionToken<() => Promise<Type<unknown>>>('DRIVER_MENU');
 
 /** How long an opened push notification stays on screen. */
 export const PUSH_TOAST_MS = 2000;
@@ -47,12 +45,11 @@ export class AppComponent {
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly backgroundMode = inject(BACKGROUND_MODE);
-  private readonly fcm = inject(FcmService);
-  private readonly toastController = inject(ToastController);
   private readonly session = inject(GrobalService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(DialogController);
   private readonly backKey = inject(BACK_KEY);
   private readonly driverMenu = inject(DRIVER_MENU, { optional: true });
+  private readonly injector = inject(Injector);
 
   readonly appPages: AppPage[] = [
     { title: 'Home', url: '/home', icon: 'home' },
@@ -64,11 +61,18 @@ export class AppComponent {
   /** The driver menu created last; never cleared, not even when that menu closes. */
   modal: HTMLIonModalElement | undefined;
 
+  /** The side menu's contents; the menu and its contents load once the first screen is shown. */
+  sideMenu: Type<unknown> | null = null;
+  readonly sideMenuInputs = { pages: this.appPages };
+
   constructor() {
-    addIcons({ home, list });
+    void firstScreenShown().then(() => this.loadSideMenu());
     this.initializeApp();
     // Registered after the one in initializeApp, so it runs second once the platform is ready.
-    void this.platform.ready().then(() => this.listenToPushNotifications());
+    void this.platform
+      .ready()
+      .then(() => this.listenToPushNotifications())
+      .catch((error: unknown) => console.log('push notifications not available', reasonOf(error)));
   }
 
   /** Sets the platform up once it is ready; answers the back key from now on. */
@@ -85,8 +89,9 @@ export class AppComponent {
       console.log('back key: no driver menu in this build');
       return;
     }
+    const component = await this.driverMenu();
     const modal = await this.modalController.create({
-      component: this.driverMenu,
+      component,
       cssClass: 'backbuttonmodal-size',
       backdropDismiss: false,
       keyboardClose: true,
@@ -100,7 +105,9 @@ export class AppComponent {
    * asked to show, without waiting for it to appear.
    */
   async presentToast(text: string): Promise<void> {
-    const toast = await this.toastController.create({
+    // The toast's code is loaded with the first notification.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
       message: text,
       duration: PUSH_TOAST_MS,
       buttons: [{ text: TOAST_CLOSE_LABEL, role: 'cancel' }],
@@ -124,10 +131,32 @@ export class AppComponent {
     this.backgroundMode.setDefaults({ silent: true });
   }
 
-  private listenToPushNotifications(): void {
+  /** Called by the outlet after each screen change; the first one is the first screen. */
+  screenShown(): void {
+    markFirstScreenShown();
+  }
+
+  /** Defines the menu element, which then comes alive with its swipe, and fills it. */
+  private async loadSideMenu(): Promise<void> {
+    try {
+      const [menu, contents] = await Promise.all([
+        import('@ionic/core/components/ion-menu.js'),
+        import('./side-menu/side-menu.module'),
+      ]);
+      menu.defineCustomElement();
+      this.sideMenu = contents.SideMenuComponent;
+    } catch (error) {
+      console.log('side menu did not load', reasonOf(error));
+    }
+  }
+
+  private async listenToPushNotifications(): Promise<void> {
+    // The push service (and the fleet client behind it) is not needed for the first screen.
+    const { FcmService } = await import('../service/fcm.service');
+    const fcm = this.injector.get(FcmService);
     try {
       // Lives as long as the app.
-      this.fcm.listenToNotifications().subscribe({
+      fcm.listenToNotifications().subscribe({
         next: (notification) =>
           this.presentToast(notification.body).catch((error: unknown) =>
             console.log('push toast did not open', error),

@@ -1,34 +1,31 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule, Type, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy, RouterLink } from '@angular/router';
+import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { providePlatform } from '../platform';
 import { LocationService } from '../service/location.service';
 import { AppComponent, DRIVER_MENU } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { BackbuttonComponent } from './component/backbutton/backbutton.component';
-import { ComponentModule } from './component/component.module';
+import { provideScreenFramework } from './screen-framework';
 
 /**
- * The app: the route table, the platform's browser implementations, the shared components
- * and the root component. The app's services are single instances by their own declaration;
+ * The driver menu comes with the shared component module, which loads with the first press of
+ * the back key, or before it with the screens that share its components.
+ */
+function loadDriverMenu(): Promise<Type<unknown>> {
+  return import('./component/component.module').then((m) => m.BackbuttonComponent);
+}
+
+/**
+ * The app: the route table, the platform's browser implementations and the root component.
+ * The shared component module is not part of it: it loads with the screens that use it (all of
+ * them preloaded once the first screen is shown), so the start-up bundle carries only the shell. The app's services are single instances by their own declaration;
  * `LocationService` exists only through this module.
  */
 @NgModule({
@@ -36,32 +33,22 @@ import { ComponentModule } from './component/component.module';
   imports: [
     BrowserModule,
     AppRoutingModule,
-    ComponentModule,
     IonApp,
     IonSplitPane,
-    IonMenu,
-    IonMenuToggle,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
     IonRouterOutlet,
-    IonRouterLink,
-    RouterLink,
+    NgComponentOutlet,
   ],
   providers: [
     provideZoneChangeDetection(),
-    provideIonicAngular({ mode: 'md' }),
+    provideScreenFramework({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     ...providePlatform(),
     LocationService,
-    { provide: DRIVER_MENU, useValue: BackbuttonComponent },
+    { provide: DRIVER_MENU, useValue: loadDriverMenu },
   ],
+  // The side menu is the framework's menu element, defined once the first screen is shown.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   bootstrap: [AppComponent],
 })
 export class AppModule {}

@@ -8,15 +8,10 @@ export const ERROR_PICTURE = 'assets/img/exclamation.png';
 export const ERROR_BUTTON_LABEL = ' ตกลง';
 export const LOADING_MESSAGE = 'กำลังโหลด';
 export const SERVER_UNREACHABLE = 'ไม่สามาถติดต่อ Server ได้';
-export const APP_VERSION = 'V 3.0.1';
 
-// Start-up: the background-execution notification and the push toast.
-export const BACKGROUND_TITLE = 'VexaMobile';
-export const BACKGROUND_TEXT = 'Insert drivora working';
-export const TOAST_CLOSE_LABEL = 'ปิด';
-
-// Loading screen.
-export const LOADING_FOOTER = `VEXA Delivery ${APP_VERSION}`;
+// Start-up: the background-execution notification and the push toast. The root component
+// takes them from their own file, so that the start-up bundle carries no other text.
+export * from './start-texts';
 
 // Login screen.
 export const LOGIN_USER_ID_PLACEHOLDER = 'รหัสพนักงาน';

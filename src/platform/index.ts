@@ -6,6 +6,7 @@ import { BACKGROUND_MODE, BrowserBackgroundMode } from './background';
 import { BrowserCamera, CAMERA } from './camera';
 import { BrowserCodeScanner, CODE_SCANNER } from './code-scanner';
 import { BrowserDeviceInfo, DEVICE_INFO } from './device-info';
+import { firstScreenShown } from './first-screen';
 import { BrowserHttp, HTTP_PORT } from './http';
 import { BrowserKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
 import { BrowserNativeToast, NATIVE_TOAST } from './native-toast';
@@ -47,7 +48,8 @@ export function providePlatform(): Provider[] {
       useFactory: () =>
         destroyedWithInjector(new BrowserBackKey(window, inject(Location, { optional: true }))),
     },
-    ...provideBrowserSqlDatabase(),
+    // The engine's worker and files load once the first screen is on display.
+    ...provideBrowserSqlDatabase({ startAfter: firstScreenShown }),
     { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
   ];
 }
@@ -57,6 +59,7 @@ export * from './background';
 export * from './camera';
 export * from './code-scanner';
 export * from './device-info';
+export * from './first-screen';
 export * from './http';
 export * from './native-toast';
 export * from './orientation';

@@ -60,6 +60,8 @@ export interface BrowserSqlDatabaseOptions {
   startTimeoutMs?: number;
   /** Whether to behave as the desktop platform, whatever the browser could do. */
   forceUnavailable?: boolean;
+  /** What the engine's start waits for; the app starts it once its first screen is shown. */
+  startAfter?: () => Promise<unknown>;
 }
 
 const DEFAULT_START_TIMEOUT_MS = 10000;
@@ -102,6 +104,7 @@ export class BrowserSqlDatabase implements SqlDatabase {
       return false;
     }
     const timeoutMs = this.options.startTimeoutMs ?? DEFAULT_START_TIMEOUT_MS;
+    await this.options.startAfter?.();
     try {
       const reply = await this.client.request('probe', {}, timeoutMs);
       if (reply.available) return true;

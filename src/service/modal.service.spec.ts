@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ComponentModule } from '../app/component/component.module';
 import { CONFIRM_PICTURE, CONFIRM_QUESTION_PREFIX } from '../app/texts';
 import { ModalService } from './modal.service';
+import { DialogController } from './dialog-controller';
 
 function topModal(): HTMLIonModalElement {
   const modals = document.querySelectorAll('ion-modal');
@@ -101,7 +101,7 @@ describe('ModalService', () => {
     it('gives no answer when the dialog is closed another way', async () => {
       await service.confirm();
       const closed = service._confirmModal!.onDidDismiss();
-      await TestBed.inject(ModalController).dismiss();
+      await TestBed.inject(DialogController).dismiss();
       expect((await closed).data).toBeUndefined();
     });
 

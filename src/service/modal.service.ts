@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ConfirmModalComponent } from '../app/component/confirm-modal/confirm-modal.component';
 import { ErrorModalComponent } from '../app/component/error-modal/error-modal.component';
@@ -11,6 +10,7 @@ import {
   CONFIRM_QUESTION_PREFIX,
   LOADING_MESSAGE,
 } from '../app/texts';
+import { DialogController } from './dialog-controller';
 
 /** How long a loading overlay stays up when nobody closes it. */
 export const LOADING_LIMIT_MS = 5000;
@@ -28,7 +28,7 @@ function textOr(value: string | undefined, fallback: string): string {
  */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(DialogController);
   private readonly loadingController = inject(LoadingController);
 
   /** The confirm dialog created last; callers take it right after `confirm` completes. */

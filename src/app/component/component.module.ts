@@ -1,5 +1,6 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { Routes } from '@angular/router';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -35,6 +36,11 @@ const SHARED = [
   EmployeeQrcodeModalComponent,
   ReportModalComponent,
 ];
+
+export { BackbuttonComponent, ConfirmModalComponent };
+
+/** The route `confirmModalComponent`: the confirm dialog's component as a full screen. */
+export const CONFIRM_MODAL_ROUTES: Routes = [{ path: '', component: ConfirmModalComponent }];
 
 /** The components many screens share, and the dialogs created by class. */
 @NgModule({

@@ -1,3 +1,4 @@
+import { Injector, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -14,7 +15,8 @@ import { DBService } from '../../service/db.service';
 import { GrobalService } from '../../service/grobal.service';
 import { WorkflowService } from '../../service/workflow.service';
 import { APP_VERSION } from '../texts';
-import { LoadingPage, START_DELAY_MS, STEP_INTERVAL_MS } from './loading.page';
+import { LoadingPage, START_DELAY_MS, START_SERVICES, STEP_INTERVAL_MS } from './loading.page';
+import { startServices } from './start-services';
 import { LoadingPageModule } from './loading.module';
 
 const json = (value: unknown) => JSON.stringify(value);
@@ -110,6 +112,13 @@ describe('LoadingPage', () => {
         { provide: WorkflowService, useValue: workflow },
         { provide: DBService, useValue: db },
         { provide: BaseService, useValue: base },
+        {
+          provide: START_SERVICES,
+          useFactory: () => {
+            const injector = inject(Injector);
+            return () => Promise.resolve(startServices(injector));
+          },
+        },
       ],
     });
     session = TestBed.inject(GrobalService);

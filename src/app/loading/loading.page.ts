@@ -1,17 +1,16 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, InjectionToken, Injector, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Drop, IDevice, IInitialApp, Shipment, ShipmentStep, UserInfo } from '../../model/records';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { PLATFORM_INFO } from '../../platform/platform-info';
-import { BaseService } from '../../service/base.service';
-import { DBService } from '../../service/db.service';
+import { firstScreenShown } from '../../platform/first-screen';
 import { EVENT_LOCK_KEY, GrobalService } from '../../service/grobal.service';
-import { describeServerFailure, returnCodeOf, VexaService } from '../../service/vexa.service';
-import { WorkflowService } from '../../service/workflow.service';
-import { LOADING_FOOTER } from '../texts';
+import { describeServerFailure, returnCodeOf } from '../../service/server-reply';
+import { LOADING_FOOTER } from '../start-texts';
 import { chooseStartScreen, restoredRecord, restoreValue } from './session-restore';
+import type { StartServices } from './start-services';
 import { reasonOf } from '../../service/reason';
 
 /** The steps of a start, in the order they run. */
@@ -40,6 +39,21 @@ export const START_DELAY_MS = 500;
 /** Pause between two steps, and between the last step and the decision. */
 export const STEP_INTERVAL_MS = 100;
 
+/**
+ * Loads the services the steps run on. The screen paints without them: by default they load
+ * once the first screen is on display, while the start waits for its first step.
+ */
+export const START_SERVICES = new InjectionToken<() => Promise<StartServices>>('START_SERVICES', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(Injector);
+    return () =>
+      firstScreenShown()
+        .then(() => import('./start-services'))
+        .then((entry) => entry.startServices(injector));
+  },
+});
+
 /** `percent` × 100 with at most two decimals and no trailing zeros. */
 export function percentText(percent: number): string {
   return String(Math.round(percent * 10000) / 100);
@@ -59,14 +73,18 @@ export function percentText(percent: number): string {
 })
 export class LoadingPage implements OnDestroy {
   private readonly platform = inject(PLATFORM_INFO);
-  private readonly db = inject(DBService);
-  private readonly vexa = inject(VexaService);
   private readonly session = inject(GrobalService);
   private readonly deviceInfo = inject(DEVICE_INFO);
   private readonly keyValue = inject(KEY_VALUE_STORE);
-  private readonly base = inject(BaseService);
-  private readonly workflow = inject(WorkflowService);
   private readonly nav = inject(NavController);
+
+  /** The services of the steps, once loaded; the steps start only after that. */
+  private services: StartServices | undefined;
+  private readonly servicesLoaded: Promise<unknown> = inject(START_SERVICES)()
+    .then((services) => {
+      this.services = services;
+    })
+    .catch((error: unknown) => this.fail('loading the start services', error));
 
   /** The steps still to run. */
   workerProcess: LoadingStep[] = [];
@@ -150,8 +168,8 @@ export class LoadingPage implements OnDestroy {
     },
     initService: () => {
       this.msg = 'initial service';
-      this.base.startDriVoraService();
-      this.base.startEventService();
+      this.started.base.startDriVoraService();
+      this.started.base.startEventService();
     },
   };
 
@@ -188,9 +206,9 @@ export class LoadingPage implements OnDestroy {
     void this.platform.ready().then(() => {
       if (entry !== this.entry) return;
       this.timer = setTimeout(() => {
-        this.workerProcess = [...LOADING_STEPS];
-        this.cntProcess = this.workerProcess.length;
-        this.runNextStep();
+        if (this.services) this.runSteps();
+        // Only a slow device gets here: the steps begin as soon as their services are there.
+        else void this.servicesLoaded.then(() => entry === this.entry && this.runSteps());
       }, START_DELAY_MS);
     });
   }
@@ -207,7 +225,7 @@ export class LoadingPage implements OnDestroy {
     this.msg = 'complete';
     const next = chooseStartScreen(this.session);
     try {
-      if (next === 'saved') await this.workflow.gotoCurrentPage();
+      if (next === 'saved') await this.started.workflow.gotoCurrentPage();
       else await this.nav.navigateRoot(next);
     } catch (error) {
       this.fail(`opening ${next === 'saved' ? 'the saved screen' : next}`, error);
@@ -218,6 +236,13 @@ export class LoadingPage implements OnDestroy {
           this.fail('opening /work-list', again);
         });
     }
+  }
+
+  private runSteps(): void {
+    if (!this.services) return;
+    this.workerProcess = [...LOADING_STEPS];
+    this.cntProcess = this.workerProcess.length;
+    this.runNextStep();
   }
 
   private runNextStep(): void {
@@ -240,7 +265,9 @@ export class LoadingPage implements OnDestroy {
   private checkDB(): void {
     this.msg = 'check database';
     if (this.platform.isDesktop()) return;
-    this.db.createTableMaster().catch((error: unknown) => this.fail('createTableMaster', error));
+    this.started.db
+      .createTableMaster()
+      .catch((error: unknown) => this.fail('createTableMaster', error));
   }
 
   /** A new device record from the device information, then the server's number for it. */
@@ -251,7 +278,7 @@ export class LoadingPage implements OnDestroy {
   }
 
   private async requestDeviceNumber(): Promise<void> {
-    const outcome = await this.vexa.getDeviceId();
+    const outcome = await this.started.vexa.getDeviceId();
     if (!outcome.ok) {
       console.log('device number not available: ' + describeServerFailure(outcome));
       return;
@@ -272,7 +299,7 @@ export class LoadingPage implements OnDestroy {
     this.msg = 'update device';
     const user = this.session.userInfo;
     const device = this.deviceInfo.identity();
-    this.db
+    this.started.db
       .setDB_device_config(
         user?.UserId ?? null,
         user?.DomainId ?? null,
@@ -286,6 +313,12 @@ export class LoadingPage implements OnDestroy {
       )
       .then(() => console.log('setDB_device_config ok'))
       .catch((error: unknown) => this.fail('setDB_device_config', error));
+  }
+
+  /** The services of the steps; the steps run only once they are loaded. */
+  private get started(): StartServices {
+    if (!this.services) throw new Error('the start services are not loaded');
+    return this.services;
   }
 
   private fail(what: string, error: unknown): void {

@@ -1,5 +1,4 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, bus, clipboardOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -35,6 +34,7 @@ import {
 } from '../texts';
 import { SortOrder, compareValues, orderDrops } from './drop-order';
 import { reasonOf } from '../../service/reason';
+import { DialogController } from '../../service/dialog-controller';
 
 /** The route of this screen, kept as the current route in memory only. */
 export const WORK_LIST_URL = '/work-list';
@@ -69,7 +69,7 @@ export class WorkListPage implements OnInit, OnDestroy {
   private readonly db = inject(DBService);
   private readonly workflow = inject(WorkflowService);
   private readonly modal = inject(ModalService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(DialogController);
   private readonly orientation = inject(SCREEN_ORIENTATION);
   private readonly events = inject(EventsService);
 

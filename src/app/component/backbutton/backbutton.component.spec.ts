@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,6 +13,7 @@ import { GrobalService } from '../../../service/grobal.service';
 import { EmployeeQrcodeModalComponent } from '../employee-qrcode-modal/employee-qrcode-modal.component';
 import { ReportModalComponent } from '../report-modal/report-modal.component';
 import { BackbuttonComponent } from './backbutton.component';
+import { DialogController } from '../../../service/dialog-controller';
 
 const DRIVER = { UserId: 10001, UserNo: 2001, DomainId: 1, LngId: 1 } as UserInfo;
 const TOKEN = JSON.stringify({
@@ -61,7 +61,7 @@ function setUp(options: { desktop?: boolean; dropFails?: boolean } = {}): Bed {
         useValue: { navigateRoot: vi.fn(async (url: string) => calls.push(`open ${url}`)) },
       },
       {
-        provide: ModalController,
+        provide: DialogController,
         useValue: {
           create,
           dismiss: vi.fn(async () => {

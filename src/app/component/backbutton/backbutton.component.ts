@@ -1,5 +1,4 @@
 import { Component, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { KEY_VALUE_STORE } from '../../../platform/key-value-store';
@@ -14,6 +13,7 @@ import * as texts from '../../texts';
 import { EmployeeQrcodeModalComponent } from '../employee-qrcode-modal/employee-qrcode-modal.component';
 import { ReportModalComponent } from '../report-modal/report-modal.component';
 import { reasonOf } from '../../../service/reason';
+import { DialogController } from '../../../service/dialog-controller';
 
 const WORK_LIST_URL = '/work-list';
 const LOADING_URL = '/loading';
@@ -28,7 +28,7 @@ const LOADING_URL = '/loading';
   standalone: false,
 })
 export class BackbuttonComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(DialogController);
   private readonly platform = inject(PLATFORM_INFO);
   private readonly db = inject(DBService);
   private readonly session = inject(GrobalService);

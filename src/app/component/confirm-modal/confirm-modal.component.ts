@@ -1,5 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { DialogController } from '../../../service/dialog-controller';
 
 /** The yes/no question; closes with "yes" or "no". */
 @Component({
@@ -8,7 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
   standalone: false,
 })
 export class ConfirmModalComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(DialogController);
 
   @Input() text = '';
   @Input() textcon = '';

@@ -1,5 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Drop } from '../../../model/records';
 import { GrobalService } from '../../../service/grobal.service';
@@ -10,6 +9,7 @@ import {
   SHIPMENT_NO_PREFIX,
 } from '../../texts';
 import { presentJobDetail } from '../job-detail/job-detail.component';
+import { DialogController } from '../../../service/dialog-controller';
 
 /**
  * The card at the top of a step screen: the drop under way and the shipments waiting. Both are
@@ -23,7 +23,7 @@ import { presentJobDetail } from '../job-detail/job-detail.component';
 })
 export class DropHeaderComponent implements OnInit {
   private readonly session = inject(GrobalService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(DialogController);
 
   drop: Drop | undefined;
   shipmentTotal = 0;

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import QRCode from 'qrcode';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +8,7 @@ import { provideFakePlatform } from '../../../platform/testing';
 import { GrobalService } from '../../../service/grobal.service';
 import { ComponentModule } from '../component.module';
 import { EmployeeQrcodeModalComponent } from './employee-qrcode-modal.component';
+import { DialogController } from '../../../service/dialog-controller';
 
 describe('EmployeeQrcodeModalComponent', () => {
   const dismiss = vi.fn(async () => true);
@@ -22,7 +22,7 @@ describe('EmployeeQrcodeModalComponent', () => {
       providers: [
         ...provideFakePlatform().providers,
         provideIonicAngular({ mode: 'md', animated: false }),
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: DialogController, useValue: { dismiss } },
       ],
     });
   });

@@ -1,10 +1,10 @@
 import { AfterViewInit, Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { GrobalService } from '../../../service/grobal.service';
 import * as texts from '../../texts';
 import { driverQrText } from './driver-qr-text';
 import { reasonOf } from '../../../service/reason';
+import { DialogController } from '../../../service/dialog-controller';
 
 /** The signed-in driver's own QR code, for a reader outside the app. */
 @Component({
@@ -14,7 +14,7 @@ import { reasonOf } from '../../../service/reason';
 })
 export class EmployeeQrcodeModalComponent implements OnInit, AfterViewInit {
   private readonly session = inject(GrobalService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(DialogController);
 
   @ViewChild('code', { static: true }) private readonly container?: ElementRef<HTMLElement>;
 

@@ -1,7 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ERROR_BUTTON_LABEL, ERROR_PICTURE } from '../../texts';
+import { DialogController } from '../../../service/dialog-controller';
 
 /** A message with one OK button; its picture is always the exclamation mark. */
 @Component({
@@ -10,7 +10,7 @@ import { ERROR_BUTTON_LABEL, ERROR_PICTURE } from '../../texts';
   standalone: false,
 })
 export class ErrorModalComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(DialogController);
 
   @Input() text = '';
   /** Accepted for compatibility with callers; the picture does not change. */

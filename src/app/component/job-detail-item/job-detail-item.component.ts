@@ -1,5 +1,4 @@
 import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Drop, DropItem } from '../../../model/records';
 import {
@@ -10,6 +9,7 @@ import {
   PRODUCT_NAME_LABEL,
   PRODUCT_QTY_LABEL,
 } from '../../texts';
+import { DialogController } from '../../../service/dialog-controller';
 
 /** Products shown per page of the list. */
 export const PRODUCT_PAGE_SIZE = 10;
@@ -33,7 +33,7 @@ export interface InfiniteScrollEvent {
   standalone: false,
 })
 export class JobDetailItemComponent implements OnInit, OnDestroy {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(DialogController);
 
   /** The drop whose products are listed, with the lines the job detail dialog attached. */
   @Input() dropItem: Drop | undefined;

@@ -1,5 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
 
@@ -14,12 +13,13 @@ import {
   PICK_UP_LABEL,
 } from '../../texts';
 import { JobDetailItemComponent } from '../job-detail-item/job-detail-item.component';
+import { DialogController } from '../../../service/dialog-controller';
 
 /**
  * Opens the job detail dialog over the current screen; completes once it is on screen. The
  * work list, the drop header and the opening odometer screen share this opener.
  */
-export async function presentJobDetail(modalController: ModalController): Promise<void> {
+export async function presentJobDetail(modalController: DialogController): Promise<void> {
   const modal = await modalController.create({
     component: JobDetailComponent,
     cssClass: 'productmodal-size',
@@ -49,7 +49,7 @@ export function attachDropItems(drops: readonly Drop[], items: readonly DropItem
 })
 export class JobDetailComponent implements OnInit {
   private readonly session = inject(GrobalService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(DialogController);
 
   /** The shipment's own drop list; absent when no shipment is loaded. */
   drop: Drop[] | undefined;

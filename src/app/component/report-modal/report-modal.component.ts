@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ModalService } from '../../../service/modal.service';
 import { ServerOutcome, VexaService, returnCodeOf } from '../../../service/vexa.service';
@@ -11,6 +10,7 @@ import {
   pickerLabel,
   reportOpeningDates,
 } from './report-dates';
+import { DialogController } from '../../../service/dialog-controller';
 
 /** One trip of the list reply, shown as received. */
 export interface TripRow {
@@ -50,7 +50,7 @@ function reportData(outcome: ServerOutcome): unknown {
   standalone: false,
 })
 export class ReportModalComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(DialogController);
   private readonly vexa = inject(VexaService);
   private readonly dialogs = inject(ModalService);
 

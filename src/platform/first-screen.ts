@@ -1,0 +1,36 @@
+/**
+ * The moment the app's first screen is on display. Work that the first screen does not need
+ * (the database engine, preloading the other screens, the side menu's contents) waits for it,
+ * so that the start-up fetches only what the first paint needs.
+ *
+ * The root component reports the first screen once its page transition has finished; if that
+ * report never comes, the waiters go on after {@link FIRST_SCREEN_WAIT_MS}.
+ */
+export const FIRST_SCREEN_WAIT_MS = 3000;
+
+let reportShown: (() => void) | undefined;
+let shown: Promise<void> | undefined;
+
+function shownPromise(): Promise<void> {
+  shown ??= new Promise<void>((resolve) => {
+    reportShown = resolve;
+    setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+  });
+  return shown;
+}
+
+/** Completes once the first screen has been painted (or the wait has run out). */
+export function firstScreenShown(): Promise<void> {
+  return shownPromise();
+}
+
+/**
+ * Reports that the first screen is on display; the waiters go on after the frame that paints
+ * it. Later reports change nothing.
+ */
+export function markFirstScreenShown(): void {
+  void shownPromise();
+  const resolve = reportShown;
+  if (!resolve) return;
+  requestAnimationFrame(() => setTimeout(resolve));
+}
