@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import { DEMO } from '../server/seed';
 import type { DemoDriver } from '../server/types';
 import { launchBrowser, openPage } from './browser';
+import { control } from './queue-support';
 
 const [COMPANY_1, COMPANY_5, COMPANY_3] = DEMO.drivers;
 
@@ -144,9 +145,32 @@ describe('the work list in Chromium', () => {
     const drop = await page.evaluate(() => localStorage.getItem('vexa:dataDrop'));
     expect(JSON.parse(drop ?? 'null')).toMatchObject({ DropId: 1101 });
     // No step screen is routed in this build: the router is asked for it and refuses.
+    const refusals = () => consoleLines.filter((line) => /NG04002\b.*'mile-begin'/.test(line));
+    await expect.poll(() => refusals().length).toBe(1);
+  });
+
+  it('asks for the saved step again after a reload, with the server out of reach', async () => {
+    await openSignedIn(COMPANY_1);
+    await page.locator('.drop-card').first().click();
+    await page.locator('ion-modal .confirm-button').click();
     await expect
-      .poll(() => consoleLines.some((line) => /NG04002\b.*'mile-begin'/.test(line)))
-      .toBe(true);
+      .poll(() => page.evaluate(() => localStorage.getItem('vexa:currentUrl')))
+      .toBe('"/mile-begin"');
+
+    // Every request of the fleet client fails from now on; the page itself still loads.
+    await control(baseUrl, 'fault', { api: '*', mode: 'destroy', count: 'always' });
+    consoleLines.length = 0;
+    await page.reload();
+    await expect
+      .poll(() => consoleLines.filter((line) => /NG04002\b.*'mile-begin'/.test(line)).length, {
+        timeout: 20000,
+      })
+      .toBe(1);
+    // Until the step screens are routed, the work list takes the driver in.
+    await page.waitForURL('**/work-list', { timeout: 20000 });
+    expect(await page.evaluate(() => localStorage.getItem('vexa:currentUrl'))).toBe(
+      '"/mile-begin"',
+    );
   });
 
   it('leaves everything as it was when the driver cancels', async () => {

@@ -308,6 +308,21 @@ describe('BrowserSqlDatabase', () => {
     await expect(database.open('VEXa2.db')).rejects.toThrow('Worker is not defined');
   });
 
+  it('starts its worker only once the start gate opens; an open meanwhile waits', async () => {
+    let openGate!: () => void;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    const worker = await engineWorker();
+    const createWorker = vi.fn(() => worker as unknown as Worker);
+    const database = new BrowserSqlDatabase({ createWorker, startAfter: () => gate });
+    const opened = database.open('VEXa2.db');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(createWorker).not.toHaveBeenCalled();
+    openGate();
+    const db = await opened;
+    expect(await db.execute('SELECT 1 AS one')).toMatchObject({ rows: [{ one: 1 }] });
+    expect(createWorker).toHaveBeenCalledOnce();
+  });
+
   it('starts no worker when the desktop platform is forced', async () => {
     const createWorker = vi.fn();
     const database = new BrowserSqlDatabase({ createWorker, forceUnavailable: true });

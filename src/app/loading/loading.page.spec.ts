@@ -16,7 +16,7 @@ import { GrobalService } from '../../service/grobal.service';
 import { WorkflowService } from '../../service/workflow.service';
 import { APP_VERSION } from '../texts';
 import { LoadingPage, START_DELAY_MS, START_SERVICES, STEP_INTERVAL_MS } from './loading.page';
-import { startServices } from './start-services';
+import { type StartServices, startServices } from './start-services';
 import { LoadingPageModule } from './loading.module';
 
 const json = (value: unknown) => JSON.stringify(value);
@@ -94,7 +94,10 @@ describe('LoadingPage', () => {
   let logs: string[];
 
   /** Makes the page with these stored keys, the platform not ready yet. */
-  function open(stored: Record<string, string>, options: { desktop?: boolean } = {}): void {
+  function open(
+    stored: Record<string, string>,
+    options: { desktop?: boolean; services?: () => Promise<StartServices> } = {},
+  ): void {
     platform = new FakePlatformInfo({ ready: false, desktop: options.desktop });
     const fake = provideFakePlatform({
       platformInfo: platform,
@@ -116,7 +119,7 @@ describe('LoadingPage', () => {
           provide: START_SERVICES,
           useFactory: () => {
             const injector = inject(Injector);
-            return () => Promise.resolve(startServices(injector));
+            return options.services ?? (() => Promise.resolve(startServices(injector)));
           },
         },
       ],
@@ -186,6 +189,33 @@ describe('LoadingPage', () => {
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+    });
+
+    it('waits for its services when they come after the first step is due', async () => {
+      let deliver!: () => void;
+      open(SIGNED_IN, {
+        services: () =>
+          new Promise<StartServices>((resolve) => {
+            deliver = () => resolve(startServices(TestBed.inject(Injector)));
+          }),
+      });
+      platform.markReady();
+      await vi.advanceTimersByTimeAsync(START_DELAY_MS + 5 * STEP_INTERVAL_MS);
+      expect(page.msg).toBe('loading');
+
+      deliver();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.msg).toBe('check database');
+      await vi.advanceTimersByTimeAsync(15 * STEP_INTERVAL_MS);
+      expect(nav.navigateRoot).toHaveBeenCalledOnce();
+    });
+
+    it('stays on its first label and says why when its services cannot load', async () => {
+      open(SIGNED_IN, { services: () => Promise.reject(new Error('chunk not found')) });
+      await runStart();
+      expect(page.msg).toBe('loading');
+      expect(logs).toContain('loading the start services failed: chunk not found');
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
 
     it('shows the version in its footer', () => {
