@@ -5,10 +5,10 @@ import { BACKGROUND_MODE } from '../platform/background';
 import { firstScreenShown, markFirstScreenShown } from '../platform/first-screen';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SPLASH_SCREEN, STATUS_BAR } from '../platform/status-bar';
+import { DialogController } from '../service/dialog-controller';
 import { GrobalService } from '../service/grobal.service';
 import { reasonOf } from '../service/reason';
 import { BACKGROUND_TEXT, BACKGROUND_TITLE, TOAST_CLOSE_LABEL } from './start-texts';
-import { DialogController } from '../service/dialog-controller';
 
 /** A side-menu entry. */
 export interface AppPage {

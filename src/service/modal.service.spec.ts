@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ComponentModule } from '../app/component/component.module';
 import { CONFIRM_PICTURE, CONFIRM_QUESTION_PREFIX } from '../app/texts';
-import { ModalService } from './modal.service';
 import { DialogController } from './dialog-controller';
+import { ModalService } from './modal.service';
 
 function topModal(): HTMLIonModalElement {
   const modals = document.querySelectorAll('ion-modal');

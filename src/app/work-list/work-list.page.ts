@@ -7,6 +7,7 @@ import { Drop, Shipment, UserInfo } from '../../model/records';
 import { snapshotDropItem } from '../../model/shipment';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { DBService } from '../../service/db.service';
+import { DialogController } from '../../service/dialog-controller';
 import { EventsService, REFRESH_WORKLIST } from '../../service/events.service';
 import { GrobalService } from '../../service/grobal.service';
 import { ModalService } from '../../service/modal.service';
@@ -34,7 +35,6 @@ import {
 } from '../texts';
 import { SortOrder, compareValues, orderDrops } from './drop-order';
 import { reasonOf } from '../../service/reason';
-import { DialogController } from '../../service/dialog-controller';
 
 /** The route of this screen, kept as the current route in memory only. */
 export const WORK_LIST_URL = '/work-list';

@@ -8,12 +8,12 @@ import type { FakeReply } from '../../../platform/http';
 import { FakePlatformInfo } from '../../../platform/platform-info';
 import { FakePlatform, provideFakePlatform } from '../../../platform/testing';
 import { DBService } from '../../../service/db.service';
+import { DialogController } from '../../../service/dialog-controller';
 import { EventsService, REFRESH_WORKLIST } from '../../../service/events.service';
 import { GrobalService } from '../../../service/grobal.service';
 import { EmployeeQrcodeModalComponent } from '../employee-qrcode-modal/employee-qrcode-modal.component';
 import { ReportModalComponent } from '../report-modal/report-modal.component';
 import { BackbuttonComponent } from './backbutton.component';
-import { DialogController } from '../../../service/dialog-controller';
 
 const DRIVER = { UserId: 10001, UserNo: 2001, DomainId: 1, LngId: 1 } as UserInfo;
 const TOKEN = JSON.stringify({

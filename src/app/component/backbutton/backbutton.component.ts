@@ -5,6 +5,7 @@ import { KEY_VALUE_STORE } from '../../../platform/key-value-store';
 import { SCREEN_ORIENTATION } from '../../../platform/orientation';
 import { PLATFORM_INFO } from '../../../platform/platform-info';
 import { DBService } from '../../../service/db.service';
+import { DialogController } from '../../../service/dialog-controller';
 import { EventsService, REFRESH_WORKLIST } from '../../../service/events.service';
 import { FcmService } from '../../../service/fcm.service';
 import { GrobalService, PUSH_TOKEN_KEY } from '../../../service/grobal.service';
@@ -13,7 +14,6 @@ import * as texts from '../../texts';
 import { EmployeeQrcodeModalComponent } from '../employee-qrcode-modal/employee-qrcode-modal.component';
 import { ReportModalComponent } from '../report-modal/report-modal.component';
 import { reasonOf } from '../../../service/reason';
-import { DialogController } from '../../../service/dialog-controller';
 
 const WORK_LIST_URL = '/work-list';
 const LOADING_URL = '/loading';

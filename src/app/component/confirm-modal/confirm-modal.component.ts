@@ -1,4 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
+
 import { DialogController } from '../../../service/dialog-controller';
 
 /** The yes/no question; closes with "yes" or "no". */

@@ -1,6 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 
 import { Drop } from '../../../model/records';
+import { DialogController } from '../../../service/dialog-controller';
 import { GrobalService } from '../../../service/grobal.service';
 import {
   BADGE_PICTURE,
@@ -9,7 +10,6 @@ import {
   SHIPMENT_NO_PREFIX,
 } from '../../texts';
 import { presentJobDetail } from '../job-detail/job-detail.component';
-import { DialogController } from '../../../service/dialog-controller';
 
 /**
  * The card at the top of a step screen: the drop under way and the shipments waiting. Both are

@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { UserInfo } from '../../../model/records';
 import { provideFakePlatform } from '../../../platform/testing';
+import { DialogController } from '../../../service/dialog-controller';
 import { GrobalService } from '../../../service/grobal.service';
 import { ComponentModule } from '../component.module';
 import { EmployeeQrcodeModalComponent } from './employee-qrcode-modal.component';
-import { DialogController } from '../../../service/dialog-controller';
 
 describe('EmployeeQrcodeModalComponent', () => {
   const dismiss = vi.fn(async () => true);

@@ -1,10 +1,10 @@
 import { AfterViewInit, Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 
+import { DialogController } from '../../../service/dialog-controller';
 import { GrobalService } from '../../../service/grobal.service';
 import * as texts from '../../texts';
 import { driverQrText } from './driver-qr-text';
 import { reasonOf } from '../../../service/reason';
-import { DialogController } from '../../../service/dialog-controller';
 
 /** The signed-in driver's own QR code, for a reader outside the app. */
 @Component({

@@ -1,6 +1,7 @@
 import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 
 import { Drop, DropItem } from '../../../model/records';
+import { DialogController } from '../../../service/dialog-controller';
 import {
   OK_LABEL,
   PRODUCT_CARD_PREFIX,
@@ -9,7 +10,6 @@ import {
   PRODUCT_NAME_LABEL,
   PRODUCT_QTY_LABEL,
 } from '../../texts';
-import { DialogController } from '../../../service/dialog-controller';
 
 /** Products shown per page of the list. */
 export const PRODUCT_PAGE_SIZE = 10;

@@ -3,6 +3,7 @@ import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
 
 import { Drop, DropItem } from '../../../model/records';
+import { DialogController } from '../../../service/dialog-controller';
 import { GrobalService } from '../../../service/grobal.service';
 import {
   DELIVER_TO_LABEL,
@@ -13,7 +14,6 @@ import {
   PICK_UP_LABEL,
 } from '../../texts';
 import { JobDetailItemComponent } from '../job-detail-item/job-detail-item.component';
-import { DialogController } from '../../../service/dialog-controller';
 
 /**
  * Opens the job detail dialog over the current screen; completes once it is on screen. The

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 
+import { DialogController } from '../../../service/dialog-controller';
 import { ModalService } from '../../../service/modal.service';
 import { ServerOutcome, VexaService, returnCodeOf } from '../../../service/vexa.service';
 import * as texts from '../../texts';
@@ -10,7 +11,6 @@ import {
   pickerLabel,
   reportOpeningDates,
 } from './report-dates';
-import { DialogController } from '../../../service/dialog-controller';
 
 /** One trip of the list reply, shown as received. */
 export interface TripRow {
