@@ -9,8 +9,9 @@ export const ERROR_BUTTON_LABEL = ' ตกลง';
 export const LOADING_MESSAGE = 'กำลังโหลด';
 export const SERVER_UNREACHABLE = 'ไม่สามาถติดต่อ Server ได้';
 
-// Start-up: the background-execution notification and the push toast. The root component
-// takes them from their own file, so that the start-up bundle carries no other text.
+// Start-up: the background-execution notification, the push toast, the version and the loading
+// screen's footer. The root component and the loading screen take them from their own file, so
+// that the start-up bundle carries no other text.
 export * from './start-texts';
 
 // Login screen.
