@@ -25,8 +25,9 @@ function loadDriverMenu(): Promise<Type<unknown>> {
 /**
  * The app: the route table, the platform's browser implementations and the root component.
  * The shared component module is not part of it: it loads with the screens that use it (all of
- * them preloaded once the first screen is shown), so the start-up bundle carries only the shell. The app's services are single instances by their own declaration;
- * `LocationService` exists only through this module.
+ * them preloaded once the first screen is shown), so the start-up bundle carries only the
+ * shell. The app's services are single instances by their own declaration; `LocationService`
+ * exists only through this module.
  */
 @NgModule({
   declarations: [AppComponent],
