@@ -11,7 +11,8 @@ export const FIRST_SCREEN_WAIT_MS = 3000;
 let reportShown: (() => void) | undefined;
 let shown: Promise<void> | undefined;
 
-function shownPromise(): Promise<void> {
+/** Completes once the first screen has been painted (or the wait has run out). */
+export function firstScreenShown(): Promise<void> {
   shown ??= new Promise<void>((resolve) => {
     reportShown = resolve;
     setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
@@ -19,18 +20,14 @@ function shownPromise(): Promise<void> {
   return shown;
 }
 
-/** Completes once the first screen has been painted (or the wait has run out). */
-export function firstScreenShown(): Promise<void> {
-  return shownPromise();
-}
-
 /**
  * Reports that the first screen is on display; the waiters go on after the frame that paints
- * it. Later reports change nothing.
+ * it. Later reports (every screen change calls this) do nothing.
  */
 export function markFirstScreenShown(): void {
-  void shownPromise();
+  void firstScreenShown();
   const resolve = reportShown;
   if (!resolve) return;
+  reportShown = undefined;
   requestAnimationFrame(() => setTimeout(resolve));
 }
