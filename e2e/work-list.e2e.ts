@@ -132,7 +132,12 @@ describe('the work list in Chromium', () => {
 
   it('lists the shipment on the desktop platform, which has no local database', async () => {
     await openSignedIn(COMPANY_5, '?platform=desktop');
-    expect(await cardGroups(page)).toEqual([['รับสินค้า [1]', 'ส่งสินค้า [1]'], ['ส่งสินค้า [2]']]);
+    // 5103 (rank 3) leaves from another depot for another shop, so it shows both groups.
+    expect(await cardGroups(page)).toEqual([
+      ['รับสินค้า [1]', 'ส่งสินค้า [1]'],
+      ['ส่งสินค้า [2]'],
+      ['รับสินค้า [3]', 'ส่งสินค้า [3]'],
+    ]);
   });
 
   it('starts the tapped drop at its first step once the driver confirms', async () => {

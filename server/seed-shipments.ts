@@ -1,6 +1,9 @@
 // The demo shipments, one per driver of the seed. Each drop names its steps; between them the
 // company-1 drops walk every scenario from 4 to 19. Scenario 15 (returns) comes last where it
-// appears, because a drop never moves past it.
+// appears, because a drop never moves past it. Company 5's drop 5103 is the plain road from the
+// opening to the closing odometer (4 to 11, then 16) with no confirmation in between; company 3's
+// drop 3102 ends at a shop whose polygon text is broken, so its arrival fence never passes by
+// itself and the driver has to skip it.
 import { DRIVERS, localDate } from './seed';
 import type { DamageCause, DemoDriver, Drop, DropItem, Shipment, ShipmentStep } from './types';
 
@@ -60,6 +63,16 @@ const BANG_NA_MALL: Place = {
   area: '13.6687 100.6345',
   radius: 300,
   polygon: '',
+};
+
+// The polygon text is broken on purpose (a point that is not a number): a broken polygon means
+// no fence at all, and the valid circle beside it must not stand in for it.
+const UDOM_SUK_SHOP: Place = {
+  name: 'ร้านอุดมสุขพาณิชย์',
+  addr: 'ถนนอุดมสุข แขวงบางนาเหนือ เขตบางนา กรุงเทพฯ 10260',
+  area: '13.6685 100.6345',
+  radius: 250,
+  polygon: '13.6700 100.6330,13.6700 abc,13.6670 100.6360',
 };
 
 interface Product {
@@ -172,13 +185,28 @@ const LAYOUTS: Record<number, readonly DropLayout[]> = {
         ['fish', 36],
       ],
     },
+    {
+      dropId: 5103,
+      orderRank: 3,
+      from: SANAM_LUANG_DEPOT,
+      to: SIAM_MINIMART,
+      onload: '12:30',
+      target: '14:45',
+      scenarios: [4, 5, 6, 7, 8, 9, 10, 11, 16],
+      confirm: { otp: 0, qr: 0, sign: 0 },
+      lines: [
+        ['water', 24],
+        ['rice', 10],
+        ['oil', 12],
+      ],
+    },
   ],
   3: [
     {
       dropId: 3102,
       orderRank: 2,
       from: SANAM_LUANG_DEPOT,
-      to: BANG_NA_MALL,
+      to: UDOM_SUK_SHOP,
       onload: '12:00',
       target: '14:30',
       scenarios: [7, 9, 14, 16],

@@ -15,6 +15,28 @@ function points(text: string): number[][] {
   return text.split(',').map((point) => point.split(' ').map(Number));
 }
 
+/** The points of a polygon text, or undefined when it is no polygon of "lat lng" points. */
+function polygonOf(text: string): number[][] | undefined {
+  const parsed = text.split(',').map((point) => point.trim().split(/\s+/).map(Number));
+  const valid = parsed.every((point) => point.length === 2 && point.every(Number.isFinite));
+  return valid && parsed.length >= 3 ? parsed : undefined;
+}
+
+/** Whether a circle centre is "lat lng" and its radius positive. */
+function isCircle(area: string, radius: number): boolean {
+  const centre = area.trim().split(/\s+/).map(Number);
+  return centre.length === 2 && centre.every(Number.isFinite) && radius > 0;
+}
+
+const dropOf = (dropId: number): Drop =>
+  shipments.flatMap((shipment) => shipment.Drop).find((drop) => drop.DropId === dropId)!;
+const scenariosOf = (dropId: number): number[] =>
+  shipments
+    .flatMap((shipment) => shipment.ShipmentStep)
+    .filter((step) => step.DropId === dropId)
+    .sort((a, b) => a.OrderRank - b.OrderRank)
+    .map((step) => step.ScenarioId);
+
 describe('demo seed', () => {
   it('has one driver for company 1 (the main sign-in), 5 and one other', () => {
     expect(DEMO.driver.domainId).toBe(1);
@@ -74,15 +96,47 @@ describe('demo seed', () => {
       [drop.PickFromArea1, drop.PickFromPolygon1],
       [drop.SendToArea1, drop.SendToPolygon1],
     ];
+    const broken: string[] = [];
     for (const drop of shipments.flatMap((shipment) => shipment.Drop)) {
-      for (const [area, polygon] of fences(drop)) {
+      for (const [end, [area, polygon]] of fences(drop).entries()) {
         if (area !== ' ') expect(near(points(area!)[0]!)).toBe(true);
-        if (polygon !== '') {
-          expect(points(polygon!).length).toBeGreaterThanOrEqual(3);
-          expect(points(polygon!).every(near)).toBe(true);
-        }
+        if (polygon === '') continue;
+        const parsed = polygonOf(polygon!);
+        if (!parsed) broken.push(`${drop.DropId} ${end === 0 ? 'pick-up' : 'destination'}`);
+        else expect(parsed.every(near)).toBe(true);
       }
     }
+    // The one broken polygon is there on purpose; any other would be a typing slip.
+    expect(broken).toEqual(['3102 destination']);
+  });
+
+  it('walks drop 5103 of company 5 along the plain road from odometer to odometer', () => {
+    const drop = dropOf(5103);
+    expect(drop.ShipmentId).toBe(DRIVERS.find((driver) => driver.domainId === 5)!.shipmentId);
+    expect(drop.OrderRank).toBe(3);
+    expect(scenariosOf(5103)).toEqual([4, 5, 6, 7, 8, 9, 10, 11, 16]);
+    expect([drop.IsConfirmOTP, drop.IsConfirmQR, drop.IsConfirmSign]).toEqual([0, 0, 0]);
+    // The pick-up fence is a polygon, the destination fence a circle only.
+    expect(polygonOf(drop.PickFromPolygon1)).toBeDefined();
+    expect(drop.SendToPolygon1).toBe('');
+    expect(isCircle(drop.SendToArea1, drop.ToRadius)).toBe(true);
+  });
+
+  it('gives drop 3102 a destination polygon that does not parse beside a valid circle', () => {
+    const drop = dropOf(3102);
+    expect(drop.SendToPolygon1).not.toBe('');
+    expect(polygonOf(drop.SendToPolygon1)).toBeUndefined();
+    expect(isCircle(drop.SendToArea1, drop.ToRadius)).toBe(true);
+    expect(scenariosOf(3102)).toContain(9);
+  });
+
+  it('has companies that ask for no photos and companies that ask for some', () => {
+    const counts = DRIVERS.map((driver) =>
+      COMPANY_SETTINGS.find((settings) => settings.DomainId === driver.domainId)!,
+    ).map((settings) => settings.ImageQty);
+    expect(counts).toContain(0);
+    expect(counts.some((count) => count > 0)).toBe(true);
+    expect(COMPANY_SETTINGS.find((settings) => settings.DomainId === 5)!.ImageQty).toBe(0);
   });
 
   it('gives company 1 drops customer codes that decrypt with the demo passphrase', () => {

@@ -50,7 +50,10 @@ const COMPANY_1_DRIVER: DemoDriver = {
   ],
 };
 
-/** Company 5: every confirmation ends with a signature. */
+/**
+ * Company 5: every confirmation ends with a signature, and its settings ask for no photos. Its
+ * drop 5103 runs from the opening to the closing odometer through loading and unloading only.
+ */
 const COMPANY_5_DRIVER: DemoDriver = {
   domainId: 5,
   userId: 50001,
@@ -65,6 +68,7 @@ const COMPANY_5_DRIVER: DemoDriver = {
   drops: [
     { dropId: 5101, otp: '551100', customerQr: 'CQ-5101', shopCode: 'SHOP-5101' },
     { dropId: 5102, otp: '552200', customerQr: 'CQ-5102', shopCode: 'SHOP-5102' },
+    { dropId: 5103, otp: '553300', customerQr: 'CQ-5103', shopCode: 'SHOP-5103' },
   ],
 };
 
