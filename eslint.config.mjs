@@ -3,6 +3,30 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+const readonly = (names) => Object.fromEntries(names.map((name) => [name, 'readonly']));
+// The few names the scripts use, listed here: `globals` is only a dependency of ESLint's own.
+const COMMON_NAMES = [
+  'AbortController',
+  'URL',
+  'URLSearchParams',
+  'clearInterval',
+  'clearTimeout',
+  'console',
+  'fetch',
+  'performance',
+  'setInterval',
+  'setTimeout',
+];
+const NODE_GLOBALS = readonly([...COMMON_NAMES, 'Buffer', 'process']);
+const BROWSER_GLOBALS = readonly([
+  ...COMMON_NAMES,
+  'btoa',
+  'crypto',
+  'document',
+  'requestAnimationFrame',
+  'window',
+]);
+
 export default tseslint.config(
   {
     ignores: ['www/**', 'dist/**', '.angular/**', 'node_modules/**', 'out-tsc/**', 'tmp/**'],
@@ -52,6 +76,22 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: NODE_GLOBALS },
+  },
+  {
+    // The benchmarks hand functions to the page to run there.
+    files: ['bench/**/*.mjs'],
+    languageOptions: { globals: { ...NODE_GLOBALS, ...BROWSER_GLOBALS } },
+  },
+  {
+    // Injected into the page whole, as a classic script.
+    files: ['bench/**/*.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { sourceType: 'script', globals: BROWSER_GLOBALS },
   },
   {
     files: ['**/*.html'],

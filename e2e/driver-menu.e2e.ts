@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 
 import { DEMO, localDate, tripRows } from '../server/seed';
+import { BACK_GUARD_STATE_KEY } from '../src/platform/back-key';
 import { pickerLabel } from '../src/app/component/report-modal/report-dates';
 import { launchBrowser, openPage } from './browser';
 
@@ -35,6 +36,29 @@ async function openDialogs(page: Page): Promise<string[]> {
 /** The hardware back key: the browser's back navigation. */
 async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
+}
+
+/**
+ * Presses the back key and completes once the app has taken the press: its guard, which
+ * passes each press to the app's handlers, then lays a fresh copy of the address on top,
+ * one without the mark put here on the entry the press takes away.
+ */
+async function pressBackUntilTaken(page: Page): Promise<void> {
+  const isGuard = (guardKey: string) =>
+    (history.state as Record<string, unknown> | null)?.[guardKey] === true;
+  await page.waitForFunction(isGuard, BACK_GUARD_STATE_KEY, WAIT);
+  await page.evaluate(() => {
+    history.replaceState({ ...(history.state as object), pressedHere: true }, '');
+    history.back();
+  });
+  await page.waitForFunction(
+    (guardKey) => {
+      const state = history.state as Record<string, unknown> | null;
+      return state?.[guardKey] === true && !('pressedHere' in state);
+    },
+    BACK_GUARD_STATE_KEY,
+    WAIT,
+  );
 }
 
 describe('the driver menu in Chromium', () => {
@@ -95,8 +119,7 @@ describe('the driver menu in Chromium', () => {
     await page.goto('/');
     await page.waitForURL('**/login', WAIT);
     await page.locator('app-login ion-button.login__submit').waitFor(WAIT);
-    await pressBack(page);
-    await page.waitForTimeout(500);
+    await pressBackUntilTaken(page);
     expect(await openDialogs(page)).toEqual([]);
     expect(page.url()).toMatch(/\/login$/);
 

@@ -1,6 +1,7 @@
-// Every check of the project, on a fresh machine too: installs what is missing, then lint and
-// format, the unit tests (Angular and plain Node), and the browser tests against a freshly
-// started stand-in server. The last line is `N passed, N failed`.
+// Every check of the project, on a fresh machine too: installs what is missing, then lint,
+// format and the type check of the server and the browser tests, the unit tests (Angular and
+// plain Node), and the browser tests against a freshly started stand-in server. The last line
+// is `N passed, N failed`.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -56,6 +57,12 @@ mkdirSync(reports, { recursive: true });
 
 check('lint', step('lint', 'npx', ['eslint', '.']));
 check('format', step('format', 'npx', ['prettier', '--check', '.']));
+// `ng test` and the Vitest runs compile without checking types, so the server and the browser
+// tests would otherwise pass with type errors.
+for (const project of ['server', 'e2e']) {
+  const name = `types (${project})`;
+  check(name, step(name, 'npx', ['tsc', '-p', `${project}/tsconfig.json`, '--noEmit']));
+}
 
 /** Runs one Vitest suite with a JSON report beside the console output and adds its counts. */
 function suite(name, reportName, args) {

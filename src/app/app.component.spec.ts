@@ -3,19 +3,17 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { UserInfo } from '../model/records';
 import { FakePlatformInfo } from '../platform/platform-info';
 import { FakePlatform, provideFakePlatform } from '../platform/testing';
 import { GrobalService } from '../service/grobal.service';
 import { ModalService } from '../service/modal.service';
+import { DRIVER } from '../testing/fixtures';
 import { AppComponent, DRIVER_MENU } from './app.component';
 import { ComponentModule } from './component/component.module';
 import { BACKGROUND_TEXT, BACKGROUND_TITLE, TOAST_CLOSE_LABEL } from './texts';
 
 @Component({ selector: 'app-menu-stand-in', template: '<p class="menu-stand-in">menu</p>' })
 class MenuStandInComponent {}
-
-const DRIVER = { UserId: 10001, UserNo: 2001, DomainId: 1, LngId: 1 } as UserInfo;
 
 /** The dialogs on screen, bottom first; a closing one loses its class at once. */
 const openModals = () =>

@@ -2,9 +2,9 @@ import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 
-import { Drop, UserInfo } from '../model/records';
 import type { SqlConnection, SqlValue } from '../platform/sql-database';
 import { FakePlatform, provideFakePlatform } from '../platform/testing';
+import { DRIVER, makeDrop } from '../testing/fixtures';
 import { DBService } from './db.service';
 import { GrobalService } from './grobal.service';
 import { LocationService } from './location.service';
@@ -13,42 +13,8 @@ import { VexaService } from './vexa.service';
 // Test bed of the database service: the real in-memory SQLite, the real fleet-server client
 // over the fake HTTP port, and the console captured line by line.
 
-export const DRIVER: UserInfo = {
-  UserId: 10001,
-  UserNo: 2001,
-  UserName: 'สมชาย',
-  SSNO: '31',
-  LPNo: '70-1234',
-  DomainId: 1,
-  LngId: 1,
-};
-
-/** A drop with no fence, overridden field by field. */
-export function makeDrop(overrides: Partial<Drop> = {}): Drop {
-  return {
-    ShipmentId: 260101,
-    DropId: 1101,
-    ScenarioId: 4,
-    OrderRank: 1,
-    PickFrom: 'คลังสินค้า',
-    PickFromAddr: '',
-    SendTo: 'ร้านค้า',
-    SendToAddr: '',
-    SendToId: 'S1',
-    LegOnloadDate: '',
-    LegTargetDate: '',
-    PickFromArea1: ' ',
-    PickFromPolygon1: '',
-    PickRadius: 0,
-    SendToArea1: ' ',
-    SendToPolygon1: '',
-    ToRadius: 0,
-    IsConfirmOTP: 0,
-    IsConfirmQR: 0,
-    IsConfirmSign: 0,
-    ...overrides,
-  };
-}
+// The database tests have long taken the shared records from here.
+export { DRIVER, makeDrop };
 
 export interface DbTestBed {
   db: DBService;

@@ -47,7 +47,10 @@ describe('ModalService', () => {
 
   describe('confirm', () => {
     it('asks the default question with the date, the default buttons and picture', async () => {
-      const before = Date.now();
+      // Only the clock stands still: the dialog's own timers still run.
+      const now = new Date(2026, 0, 15, 9, 30, 59);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(now);
       await service.confirm();
       const modal = service._confirmModal!;
       expect(modal).toBe(topModal());
@@ -57,7 +60,7 @@ describe('ModalService', () => {
       expect(question.startsWith(CONFIRM_QUESTION_PREFIX)).toBe(true);
       expect(question.endsWith('?')).toBe(true);
       const shown = question.slice(CONFIRM_QUESTION_PREFIX.length, -1);
-      expect(shown).toBe(new Date(before).toLocaleString());
+      expect(shown).toBe(now.toLocaleString());
       expect(text(modal, '.confirm-button')).toBe(' ยืนยัน');
       expect(text(modal, '.cancel-button')).toBe(' ยกเลิก');
       expect(modal.querySelector('img')?.getAttribute('src')).toBe(CONFIRM_PICTURE);
@@ -127,8 +130,7 @@ describe('ModalService', () => {
       await service.error('two');
       expect(document.querySelectorAll('ion-modal')).toHaveLength(2);
       await clickButton(topModal(), '.ok-button');
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+      await vi.waitFor(() => expect(document.querySelectorAll('ion-modal')).toHaveLength(1));
       expect(text(topModal(), '.dialog__text').trim()).toBe('one');
     });
   });

@@ -4,7 +4,14 @@ import { describe, expect, it } from 'vitest';
 
 import { QueuedEvent } from '../model/queued-event';
 import { normalizeStoredUrl } from './query';
-import { NOT_FIXED_YET, readFixedReport, reportNumberOf } from './server-reply';
+import {
+  NOT_FIXED_YET,
+  ServerOutcome,
+  ShipmentTotal,
+  readFixedReport,
+  readShipmentTotal,
+  reportNumberOf,
+} from './server-reply';
 
 const BASE = 'http://localhost:8100/vexa/api';
 const postRow = { http_verb: 'post' } as QueuedEvent;
@@ -76,6 +83,86 @@ describe('readFixedReport', () => {
       BASE,
     );
     expect(result).toEqual({ fixed: true, appErrorId: 3, url: fixedUrl, params: '[{"a":1}]' });
+  });
+});
+
+describe('readShipmentTotal', () => {
+  const reply = (body: unknown): ServerOutcome => ({ ok: true, reply: body });
+  it.each<[string, ServerOutcome, ShipmentTotal]>([
+    ['a number', reply({ ReturnCode: 0, Data: { Shipment_Total: 3 } }), { ok: true, total: 3 }],
+    ['no shipment', reply({ ReturnCode: 0, Data: { Shipment_Total: 0 } }), { ok: true, total: 0 }],
+    [
+      'ReturnCode 1',
+      reply({ ReturnCode: 1, Data: { Shipment_Total: 3 } }),
+      { ok: false, reason: 'refused', returnCode: 1 },
+    ],
+    [
+      'ReturnCode as the text "0"',
+      reply({ ReturnCode: '0', Data: { Shipment_Total: 3 } }),
+      { ok: false, reason: 'refused', returnCode: '0' },
+    ],
+    [
+      'no ReturnCode',
+      reply({ Data: { Shipment_Total: 3 } }),
+      { ok: false, reason: 'refused', returnCode: undefined },
+    ],
+    [
+      'Data missing',
+      reply({ ReturnCode: 0 }),
+      { ok: false, reason: 'malformed', value: undefined },
+    ],
+    [
+      'Data a list',
+      reply({ ReturnCode: 0, Data: [{ Shipment_Total: 3 }] }),
+      { ok: false, reason: 'malformed', value: undefined },
+    ],
+    [
+      'Shipment_Total missing',
+      reply({ ReturnCode: 0, Data: {} }),
+      { ok: false, reason: 'malformed', value: undefined },
+    ],
+    [
+      'Shipment_Total a text',
+      reply({ ReturnCode: 0, Data: { Shipment_Total: '3' } }),
+      { ok: false, reason: 'malformed', value: '3' },
+    ],
+    [
+      'Shipment_Total NaN',
+      reply({ ReturnCode: 0, Data: { Shipment_Total: Number.NaN } }),
+      { ok: false, reason: 'malformed', value: Number.NaN },
+    ],
+    [
+      'Shipment_Total infinite',
+      reply({ ReturnCode: 0, Data: { Shipment_Total: Number.POSITIVE_INFINITY } }),
+      { ok: false, reason: 'malformed', value: Number.POSITIVE_INFINITY },
+    ],
+    [
+      'Shipment_Total null',
+      reply({ ReturnCode: 0, Data: { Shipment_Total: null } }),
+      { ok: false, reason: 'malformed', value: null },
+    ],
+    [
+      'a body that is no envelope',
+      reply('true'),
+      { ok: false, reason: 'refused', returnCode: undefined },
+    ],
+    [
+      'no connection',
+      { ok: false, kind: 'network' },
+      { ok: false, reason: 'unreachable', failure: { ok: false, kind: 'network' } },
+    ],
+    [
+      'HTTP 500',
+      { ok: false, kind: 'status', status: 500 },
+      { ok: false, reason: 'unreachable', failure: { ok: false, kind: 'status', status: 500 } },
+    ],
+    [
+      'a timeout',
+      { ok: false, kind: 'timeout' },
+      { ok: false, reason: 'unreachable', failure: { ok: false, kind: 'timeout' } },
+    ],
+  ])('%s', (_, outcome, expected) => {
+    expect(readShipmentTotal(outcome)).toEqual(expected);
   });
 });
 

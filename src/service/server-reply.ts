@@ -73,6 +73,31 @@ export function reportNumberOf(reply: unknown): number {
   return Number.NaN;
 }
 
+/**
+ * The number of shipments waiting for the driver, or why the reply gives none: `unreachable`
+ * when no reply came (the failure says how), `refused` when `ReturnCode` is not 0, `malformed`
+ * when a success carries no finite number as `Data.Shipment_Total` (the value as received).
+ */
+export type ShipmentTotal =
+  | { ok: true; total: number }
+  | { ok: false; reason: 'unreachable'; failure: ServerFailure }
+  | { ok: false; reason: 'refused'; returnCode: unknown }
+  | { ok: false; reason: 'malformed'; value: unknown };
+
+/** Judges the outcome of `getShipmentTotal`; every reader of the total goes through here. */
+export function readShipmentTotal(outcome: ServerOutcome): ShipmentTotal {
+  if (!outcome.ok) return { ok: false, reason: 'unreachable', failure: outcome };
+  if (!isSuccess(outcome.reply)) {
+    return { ok: false, reason: 'refused', returnCode: returnCodeOf(outcome.reply) };
+  }
+  const total = field(field(outcome.reply, 'Data'), 'Shipment_Total');
+  // A text such as "3" is not taken: the badge and the download decision need the number.
+  if (typeof total !== 'number' || !Number.isFinite(total)) {
+    return { ok: false, reason: 'malformed', value: total };
+  }
+  return { ok: true, total };
+}
+
 /** What a fixed error report hands back for its row, or why it is not taken. */
 export type FixedReport =
   | { fixed: true; appErrorId: number; url: string; params: string }

@@ -2,25 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { QueuedEvent } from '../model/queued-event';
-import { UserInfo } from '../model/records';
 import { FakeHttp } from '../platform/http';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { provideFakePlatform } from '../platform/testing';
+import { DRIVER } from '../testing/fixtures';
 import { GrobalService } from './grobal.service';
 import { VexaService } from './vexa.service';
 
 const BASE = 'http://localhost:8100/vexa/api';
 const UBRIK = 'http://localhost:8100/ubrik/api';
-
-const driver: UserInfo = {
-  UserId: 10001,
-  UserNo: 2001,
-  UserName: 'สมชาย',
-  SSNO: '31',
-  LPNo: '70-1234',
-  DomainId: 1,
-  LngId: 1,
-};
 
 function row(overrides: Partial<QueuedEvent> = {}): QueuedEvent {
   return {
@@ -56,7 +46,7 @@ describe('VexaService', () => {
     TestBed.configureTestingModule({ providers });
     session = TestBed.inject(GrobalService);
     vexa = TestBed.inject(VexaService);
-    session.userInfo = { ...driver };
+    session.userInfo = { ...DRIVER };
     session.dataDevice = {
       uuid: 'u-1',
       manufacturer: 'Acme',
@@ -160,10 +150,10 @@ describe('VexaService', () => {
 
   describe('sign-in', () => {
     it('takes the PIN reply with LngId 1 whatever the server sent, and stores it', async () => {
-      http.enqueue({ json: { ReturnCode: 0, Data: { ...driver, LngId: 2, Extra: 'kept' } } });
+      http.enqueue({ json: { ReturnCode: 0, Data: { ...DRIVER, LngId: 2, Extra: 'kept' } } });
       session.userInfo = undefined;
       await vexa.checkLogin(10001, '70-1234', '123456');
-      expect(session.userInfo).toEqual({ ...driver, LngId: 1, Extra: 'kept' });
+      expect(session.userInfo).toEqual({ ...DRIVER, LngId: 1, Extra: 'kept' });
       expect(JSON.parse(store.getItem('userInfo')!)).toEqual(session.userInfo);
     });
 

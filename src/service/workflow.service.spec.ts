@@ -11,7 +11,7 @@ import { DBService } from './db.service';
 import { EventsService, REFRESH_WORKLIST } from './events.service';
 import { GrobalService } from './grobal.service';
 import { ModalService } from './modal.service';
-import { WorkflowService } from './workflow.service';
+import { END_OF_DROP_DELAY_MS, RECOVERY_DELAY_MS, WorkflowService } from './workflow.service';
 
 const step = (DropId: number, ScenarioId: number, OrderRank: number): ShipmentStep => ({
   DropId,
@@ -224,6 +224,52 @@ describe('WorkflowService', () => {
     });
   });
 
+  describe('a navigation that fails', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    });
+
+    it('in nextWorkFlow says so and opens the loading screen after the delay', async () => {
+      const failure = new Error('Cannot match any routes');
+      nav.navigateRoot.mockRejectedValueOnce(failure);
+      shipment([step(1, 12, 1)]);
+      engine.selectDrop(drop(1, 0));
+      engine.nextWorkFlow();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(console.log).toHaveBeenCalledWith('nextWorkFlow failed', failure.message);
+      await vi.advanceTimersByTimeAsync(RECOVERY_DELAY_MS - 1);
+      expect(opened()).toEqual(['/damage-list']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(opened()).toEqual(['/damage-list', '/loading']);
+      expect(modal.dismiss).toHaveBeenCalled();
+    });
+
+    it('at the end of a drop opens the loading screen instead of the work list', async () => {
+      shipment([step(1, 16, 1)]);
+      engine.selectDrop(drop(1, 0));
+      engine.nextWorkFlow();
+      nav.navigateRoot.mockRejectedValueOnce(new Error('chunk failed'));
+      engine.nextWorkFlow();
+      await vi.advanceTimersByTimeAsync(END_OF_DROP_DELAY_MS);
+      expect(console.log).toHaveBeenCalledWith('returnToWorkList failed', 'chunk failed');
+      expect(refreshes).toBe(0);
+      await vi.advanceTimersByTimeAsync(RECOVERY_DELAY_MS);
+      expect(opened()).toEqual(['/mile-finish', '/work-list', '/loading']);
+    });
+
+    it('to the loading screen itself ends in a console line', async () => {
+      const noRoutes = new Error('no routes');
+      nav.navigateRoot.mockRejectedValueOnce(noRoutes).mockRejectedValueOnce(noRoutes);
+      shipment([step(1, 12, 1)]);
+      engine.selectDrop(drop(1, 0));
+      engine.nextWorkFlow();
+      await vi.advanceTimersByTimeAsync(RECOVERY_DELAY_MS);
+      expect(opened()).toEqual(['/damage-list', '/loading']);
+      expect(console.log).toHaveBeenCalledWith('opening /loading failed', 'no routes');
+    });
+  });
+
   describe('gotoCurrentPage', () => {
     it('refreshes the total and reopens the stored screen', async () => {
       http.enqueue({ json: { ReturnCode: 0, Data: { Shipment_Total: 3 } } });
@@ -240,6 +286,21 @@ describe('WorkflowService', () => {
       await engine.gotoCurrentPage();
       expect(session.shipmentTotal).toBe(2);
       expect(opened()).toEqual(['/geofencing-in']);
+    });
+
+    it.each([
+      ['a refusal', { ReturnCode: 1, Data: { Shipment_Total: 3 } }],
+      ['a total as text', { ReturnCode: 0, Data: { Shipment_Total: '3' } }],
+      ['no Data', { ReturnCode: 0 }],
+    ])('keeps the total on %s and reopens the screen', async (_, json) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      http.enqueue({ json });
+      session.shipmentTotal = 2;
+      session.currentUrl = '/take-photo';
+      await engine.gotoCurrentPage();
+      expect(session.shipmentTotal).toBe(2);
+      expect(console.log).toHaveBeenCalledWith('shipment total not available');
+      expect(opened()).toEqual(['/take-photo']);
     });
   });
 });

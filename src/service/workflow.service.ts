@@ -8,7 +8,7 @@ import { DBService } from './db.service';
 import { EventsService, REFRESH_WORKLIST } from './events.service';
 import { GrobalService } from './grobal.service';
 import { ModalService } from './modal.service';
-import { VexaService } from './vexa.service';
+import { VexaService, readShipmentTotal } from './vexa.service';
 import { reasonOf } from './reason';
 
 /** The screens of each scenario; 14 is built from the drop and the company. */
@@ -73,7 +73,10 @@ export class WorkflowService {
       this.session.currentUrl = route;
       this.session.store('currentUrl', route);
       this.resetScPage();
-      void this.open(route, extras);
+      this.open(route, extras).catch((error: unknown) => {
+        // A navigation that failed (a route this build lacks, a guard that threw).
+        this.recover('nextWorkFlow', error);
+      });
     } else if (index > list.length - 1) {
       void this.nextScenario();
     }
@@ -113,15 +116,23 @@ export class WorkflowService {
         return;
       }
     } catch (error) {
-      // A navigation that failed: the loading screen restores the stored session instead.
-      console.log('nextScenario failed', reasonOf(error));
-      setTimeout(() => {
-        void this.modal.dismiss();
-        void this.open('/loading');
-      }, RECOVERY_DELAY_MS);
+      // A navigation that failed (a route this build lacks, a guard that threw).
+      this.recover('nextScenario', error);
       return;
     }
     this.endOfDrop();
+  }
+
+  /** After a failed navigation the loading screen restores the stored session instead. */
+  private recover(step: string, error: unknown): void {
+    console.log(step + ' failed', reasonOf(error));
+    setTimeout(() => {
+      void this.modal.dismiss();
+      this.open('/loading').catch((again: unknown) => {
+        // The loading screen is the last way out: the console keeps why it did not open.
+        console.log('opening /loading failed', reasonOf(again));
+      });
+    }, RECOVERY_DELAY_MS);
   }
 
   private endOfDrop(): void {
@@ -140,7 +151,13 @@ export class WorkflowService {
     this.session.currentWf = 0;
     this.session.currentUrl = '/work-list';
     this.session.unstore('dataDrop');
-    await this.open('/work-list');
+    try {
+      await this.open('/work-list');
+    } catch (error) {
+      // A navigation that failed (the list's code did not load): recovered as a step's is.
+      this.recover('returnToWorkList', error);
+      return;
+    }
     this.events.publish(REFRESH_WORKLIST);
     void this.modal.dismiss();
   }
@@ -185,15 +202,12 @@ export class WorkflowService {
 
   /**
    * After a restart: refreshes the shipment total and reopens the stored screen. Without a
-   * network the total stays as it was and the screen opens all the same.
+   * network the total stays as it was and the screen opens all the same. Rejects when the
+   * screen does not open; the loading screen, which calls this, then opens the work list.
    */
   async gotoCurrentPage(): Promise<void> {
-    const outcome = await this.vexa.getShipmentTotal();
-    const data = outcome.ok
-      ? (outcome.reply as { Data?: { Shipment_Total?: number } }).Data
-      : undefined;
-    if (data && typeof data === 'object')
-      this.session.shipmentTotal = data.Shipment_Total ?? this.session.shipmentTotal;
+    const result = readShipmentTotal(await this.vexa.getShipmentTotal());
+    if (result.ok) this.session.shipmentTotal = result.total;
     else console.log('shipment total not available');
     if (this.session.currentUrl) await this.open(this.session.currentUrl);
   }

@@ -14,6 +14,7 @@ import { BaseService } from '../../service/base.service';
 import { DBService } from '../../service/db.service';
 import { GrobalService } from '../../service/grobal.service';
 import { WorkflowService } from '../../service/workflow.service';
+import { DRIVER } from '../../testing/fixtures';
 import { APP_VERSION } from '../texts';
 import { LoadingPage, START_DELAY_MS, START_SERVICES, STEP_INTERVAL_MS } from './loading.page';
 import { type StartServices, startServices } from './start-services';
@@ -21,15 +22,6 @@ import { LoadingPageModule } from './loading.module';
 
 const json = (value: unknown) => JSON.stringify(value);
 
-const DRIVER = {
-  UserId: 10001,
-  UserNo: 2001,
-  UserName: 'สมชาย',
-  SSNO: '31',
-  LPNo: '70-1234',
-  DomainId: 1,
-  LngId: 1,
-};
 const SETTINGS = { DomainId: 1, ImageQty: 1, ProductUrl: '' };
 const DEVICE = { uuid: 'u-1', manufacturer: 'm', model: 'p', serial: 's', deviceId: 7 };
 const STEP = { DropId: 1101, ScenarioId: 4, OrderRank: 1 };

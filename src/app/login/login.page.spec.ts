@@ -10,6 +10,7 @@ import { FakePlatform, provideFakePlatform } from '../../platform/testing';
 import { DBService } from '../../service/db.service';
 import { GrobalService } from '../../service/grobal.service';
 import { ModalService } from '../../service/modal.service';
+import { DRIVER } from '../../testing/fixtures';
 import {
   LOGIN_FAILED_PREFIX,
   PUSH_REGISTRATION_FAILED,
@@ -21,22 +22,15 @@ import { LoginPageModule } from './login.module';
 
 const PIN = '482916';
 const FORM: LoginForm = { userId: 10001, pincode: PIN, lpNo: '70-1234' };
-const DRIVER = {
-  UserId: 10001,
-  UserNo: 2001,
-  UserName: 'สมชาย',
-  SSNO: '31',
-  LPNo: '70-1234',
-  DomainId: 1,
-  LngId: 2,
-};
+/** The driver as the server sends it; sign-in keeps the record with LngId 1 instead. */
+const DRIVER_REPLY = { ...DRIVER, LngId: 2 };
 const SETTINGS = { DomainId: 1, ImageQty: 1, ProductUrl: '' };
 const NOTE = 'DN 260101&LP=70-1234';
 
 type Replies = Partial<Record<'CheckLogin' | 'InitalApp' | 'AddToken' | 'DNNubmer', FakeReply>>;
 
 const ACCEPTED: Required<Replies> = {
-  CheckLogin: { json: { ReturnCode: 0, Data: DRIVER } },
+  CheckLogin: { json: { ReturnCode: 0, Data: DRIVER_REPLY } },
   InitalApp: { json: { ReturnCode: 0, Data: [SETTINGS] } },
   AddToken: { json: { Status: 200 } },
   DNNubmer: {

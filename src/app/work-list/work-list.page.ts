@@ -12,9 +12,10 @@ import { EventsService, REFRESH_WORKLIST } from '../../service/events.service';
 import { GrobalService } from '../../service/grobal.service';
 import { ModalService } from '../../service/modal.service';
 import {
-  ServerReply,
+  ShipmentTotal,
   describeServerFailure,
   isSuccess,
+  readShipmentTotal,
   returnCodeOf,
   VexaService,
 } from '../../service/vexa.service';
@@ -50,6 +51,18 @@ function isListable(shipment: unknown): shipment is Shipment {
   return (
     shipment['Drop'].every(isRecord) && Array.isArray(items) && (items as unknown[]).every(isRecord)
   );
+}
+
+/** The console line for a total the list cannot use. */
+function shipmentTotalProblem(result: Exclude<ShipmentTotal, { ok: true }>): string {
+  switch (result.reason) {
+    case 'unreachable':
+      return 'shipment total failed, ' + describeServerFailure(result.failure);
+    case 'refused':
+      return 'shipment total refused, ReturnCode ' + String(result.returnCode);
+    case 'malformed':
+      return 'shipment total reply carries no number: ' + JSON.stringify(result.value);
+  }
 }
 
 /**
@@ -136,24 +149,14 @@ export class WorkListPage implements OnInit, OnDestroy {
 
   /** Asks how many shipments wait; downloads when there is one, else says there is none. */
   async takeShipment(): Promise<void> {
-    const outcome = await this.vexa.getShipmentTotal();
-    if (!outcome.ok) {
-      console.log('shipment total failed, ' + describeServerFailure(outcome));
+    const result = readShipmentTotal(await this.vexa.getShipmentTotal());
+    if (!result.ok) {
+      console.log(shipmentTotalProblem(result));
       return;
     }
-    if (!isSuccess(outcome.reply)) {
-      console.log('shipment total refused, ReturnCode ' + String(returnCodeOf(outcome.reply)));
-      return;
-    }
-    const data = (outcome.reply as ServerReply).Data;
-    const total = isRecord(data) ? data['Shipment_Total'] : undefined;
-    if (typeof total !== 'number' || !Number.isFinite(total)) {
-      console.log('shipment total reply carries no number: ' + JSON.stringify(total));
-      return;
-    }
-    this.shipmentTotal = total;
-    this.session.shipmentTotal = total;
-    if (total > 0) await this.getShipment();
+    this.shipmentTotal = result.total;
+    this.session.shipmentTotal = result.total;
+    if (result.total > 0) await this.getShipment();
     else await this.modal.error(NO_SHIPMENT);
   }
 

@@ -3,28 +3,19 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 
-import { Drop, DropItem, Shipment, UserInfo } from '../../model/records';
+import { Drop, DropItem, Shipment } from '../../model/records';
 import type { FakeReply, RecordedRequest } from '../../platform/http';
 import { FakePlatform, provideFakePlatform } from '../../platform/testing';
 import { DBService } from '../../service/db.service';
 import { GrobalService } from '../../service/grobal.service';
 import { ModalService } from '../../service/modal.service';
 import { WorkflowService } from '../../service/workflow.service';
+import { DRIVER } from '../../testing/fixtures';
 import { WorkListPage } from './work-list.page';
 import { WorkListPageModule } from './work-list.module';
 
 // Test bed of the work list: the real fleet-server client over the fake HTTP port, and
 // stand-ins for the queue, the dialogs and the workflow engine that record their calls.
-
-export const DRIVER: UserInfo = {
-  UserId: 10001,
-  UserNo: 2001,
-  UserName: 'สมชาย ใจดี',
-  SSNO: '3100700123451',
-  LPNo: '70-1234',
-  DomainId: 1,
-  LngId: 1,
-};
 
 export function drop(DropId: number, OrderRank: number, fields: Partial<Drop> = {}): Drop {
   return {

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Drop, ShipmentStep, UserInfo } from '../../../model/records';
+import { Drop, ShipmentStep } from '../../../model/records';
 import type { FakeReply } from '../../../platform/http';
 import { FakePlatformInfo } from '../../../platform/platform-info';
 import { FakePlatform, provideFakePlatform } from '../../../platform/testing';
@@ -11,11 +11,11 @@ import { DBService } from '../../../service/db.service';
 import { DialogController } from '../../../service/dialog-controller';
 import { EventsService, REFRESH_WORKLIST } from '../../../service/events.service';
 import { GrobalService } from '../../../service/grobal.service';
+import { DRIVER } from '../../../testing/fixtures';
 import { EmployeeQrcodeModalComponent } from '../employee-qrcode-modal/employee-qrcode-modal.component';
 import { ReportModalComponent } from '../report-modal/report-modal.component';
 import { BackbuttonComponent } from './backbutton.component';
 
-const DRIVER = { UserId: 10001, UserNo: 2001, DomainId: 1, LngId: 1 } as UserInfo;
 const TOKEN = JSON.stringify({
   token: 'tok-1',
   lpno: '70-1234',

@@ -2,15 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { UserInfo } from '../../../model/records';
 import type { FakeReply, RecordedRequest } from '../../../platform/http';
 import { FakePlatform, provideFakePlatform } from '../../../platform/testing';
 import { GrobalService } from '../../../service/grobal.service';
 import { ModalService } from '../../../service/modal.service';
+import { DRIVER } from '../../../testing/fixtures';
 import { ComponentModule } from '../component.module';
 import { ReportModalComponent } from './report-modal.component';
 
-const DRIVER = { UserId: 10001, UserNo: 2001, DomainId: 1, LngId: 1 } as UserInfo;
 const ROWS = [
   {
     OnloadDate: '2026-03-04 08:15',
