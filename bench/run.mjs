@@ -1,4 +1,4 @@
-// The event-queue benchmarks: builds the app with its test hooks against a stand-in server of
+// The app's benchmarks: builds the app with its test hooks against a stand-in server of
 // its own, drives it in Chromium, and prints one line per benchmark, `name: ratio (...)`,
 // the ratio taken against a baseline measured in the same run; the figures behind each ratio
 // come before it on lines starting with '#'. A missed target is reported, not failed; the
@@ -16,6 +16,7 @@ import { tsImport } from 'tsx/esm/api';
 
 import { build } from '../scripts/build.mjs';
 import { benchStartup } from './startup.mjs';
+import { benchStep } from './step.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -187,6 +188,7 @@ async function main() {
     await queueGrowth(page, server);
     await enqueuePhoto(page);
     await benchStartup({ browser, baseUrl: running.url });
+    await benchStep({ browser, baseUrl: running.url, openPage });
   } finally {
     await browser?.close();
     await running.close();

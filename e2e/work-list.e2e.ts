@@ -5,62 +5,9 @@ import { DEMO } from '../server/seed';
 import type { DemoDriver } from '../server/types';
 import { launchBrowser, openPage } from './browser';
 import { control } from './queue-support';
+import { signedInSession } from './session-support';
 
 const [COMPANY_1, COMPANY_5, COMPANY_3] = DEMO.drivers;
-
-/** A reply's envelope as the stand-in server sends it. */
-interface Envelope {
-  ReturnCode: number;
-  Data: unknown;
-}
-
-async function call(url: string, method: 'GET' | 'POST'): Promise<Envelope> {
-  const reply = await fetch(url, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: method === 'POST' ? '{}' : undefined,
-  });
-  if (!reply.ok) throw new Error(`${url} answered ${reply.status}`);
-  return (await reply.json()) as Envelope;
-}
-
-/**
- * The stored session of a driver signed in on this phone, as the sign-in, settings and
- * device-number replies of the server give it (the app keeps language 1 whatever is sent).
- */
-async function signedInSession(
-  baseUrl: string,
-  driver: DemoDriver,
-): Promise<Record<string, string>> {
-  const api = `${baseUrl}/vexa/api`;
-  const login = await call(
-    `${api}/AppConfig/CheckLogin?userId=${driver.userId}&LPNo=${encodeURIComponent(driver.lpNo)}&pinCode=${driver.pinCode}`,
-    'POST',
-  );
-  if (login.ReturnCode !== 0) throw new Error(`sign-in of ${driver.userId} refused`);
-  const userInfo = { ...(login.Data as object), LngId: 1 };
-  const settings = await call(
-    `${api}/AppConfig/InitalApp?domainId=${driver.domainId}&LngId=1`,
-    'GET',
-  );
-  const uuid = `e2e-work-list-${driver.userId}`;
-  const device = await call(
-    `${api}/AppConfig/GetDeviceId?band=e2e&model=e2e&serialno=e2e&uuid=${uuid}`,
-    'POST',
-  );
-  const { DeviceId } = device.Data as { DeviceId: number };
-  return {
-    userInfo: JSON.stringify(userInfo),
-    dataInitialApp: JSON.stringify((settings.Data as unknown[])[0]),
-    dataDevice: JSON.stringify({
-      uuid,
-      manufacturer: 'e2e',
-      model: 'e2e',
-      serial: 'e2e',
-      deviceId: DeviceId,
-    }),
-  };
-}
 
 /** The groups each card shows, as their header texts, card by card. */
 async function cardGroups(page: Page): Promise<string[][]> {
@@ -81,11 +28,10 @@ describe('the work list in Chromium', () => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
-  let consoleLines: string[];
 
   /** Seeds the signed-in session before the app starts, then opens the app at its start. */
   async function openSignedIn(driver: DemoDriver, query = ''): Promise<void> {
-    const stored = await signedInSession(baseUrl, driver);
+    const stored = await signedInSession(baseUrl, driver, 'e2e-work-list');
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries))
         localStorage.setItem(`vexa:${key}`, value);
@@ -104,7 +50,7 @@ describe('the work list in Chromium', () => {
 
   beforeEach(async () => {
     await fetch(`${baseUrl}/__control/reset`, { method: 'POST' });
-    ({ context, page, consoleLines } = await openPage(browser, baseUrl));
+    ({ context, page } = await openPage(browser, baseUrl));
   });
 
   afterEach(async () => {
@@ -144,38 +90,28 @@ describe('the work list in Chromium', () => {
     await openSignedIn(COMPANY_1);
     await page.locator('.drop-card').first().click();
     await page.locator('ion-modal .confirm-button').click();
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('vexa:currentUrl')))
-      .toBe('"/mile-begin"');
-    const drop = await page.evaluate(() => localStorage.getItem('vexa:dataDrop'));
-    expect(JSON.parse(drop ?? 'null')).toMatchObject({ DropId: 1101 });
-    // No step screen is routed in this build: the router is asked for it and refuses.
-    const refusals = () => consoleLines.filter((line) => /NG04002\b.*'mile-begin'/.test(line));
-    await expect.poll(() => refusals().length).toBe(1);
-  });
-
-  it('asks for the saved step again after a reload, with the server out of reach', async () => {
-    await openSignedIn(COMPANY_1);
-    await page.locator('.drop-card').first().click();
-    await page.locator('ion-modal .confirm-button').click();
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('vexa:currentUrl')))
-      .toBe('"/mile-begin"');
-
-    // Every request of the fleet client fails from now on; the page itself still loads.
-    await control(baseUrl, 'fault', { api: '*', mode: 'destroy', count: 'always' });
-    consoleLines.length = 0;
-    await page.reload();
-    await expect
-      .poll(() => consoleLines.filter((line) => /NG04002\b.*'mile-begin'/.test(line)).length, {
-        timeout: 20000,
-      })
-      .toBe(1);
-    // Until the step screens are routed, the work list takes the driver in.
-    await page.waitForURL('**/work-list', { timeout: 20000 });
+    await page.waitForURL('**/mile-begin', { timeout: 20000 });
     expect(await page.evaluate(() => localStorage.getItem('vexa:currentUrl'))).toBe(
       '"/mile-begin"',
     );
+    const drop = await page.evaluate(() => localStorage.getItem('vexa:dataDrop'));
+    expect(JSON.parse(drop ?? 'null')).toMatchObject({ DropId: 1101 });
+  });
+
+  it('reopens the saved step after a reload, with the server out of reach', async () => {
+    await openSignedIn(COMPANY_1);
+    await page.locator('.drop-card').first().click();
+    await page.locator('ion-modal .confirm-button').click();
+    await page.waitForURL('**/mile-begin', { timeout: 20000 });
+
+    // Every request of the fleet client fails from now on; the page itself still loads.
+    await control(baseUrl, 'fault', { api: '*', mode: 'destroy', count: 'always' });
+    await page.reload();
+    await page.waitForURL('**/loading', { timeout: 20000 });
+    await page.waitForURL('**/mile-begin', { timeout: 20000 });
+    await expect
+      .poll(() => page.locator('app-mile-begin ion-input input').inputValue())
+      .toBe(String(45210 + 1));
   });
 
   it('leaves everything as it was when the driver cancels', async () => {

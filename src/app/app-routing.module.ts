@@ -47,6 +47,47 @@ export const routes: Routes = [
       import('./work-detail/work-detail.module').then((m) => m.WorkDetailPageModule),
   },
   {
+    path: 'mile-begin',
+    loadChildren: () => import('./mile-begin/mile-begin.module').then((m) => m.MileBeginPageModule),
+  },
+  {
+    path: 'pick-begin',
+    loadChildren: () => import('./pick-begin/pick-begin.module').then((m) => m.PickBeginPageModule),
+  },
+  {
+    path: 'take-photo',
+    loadChildren: () => import('./take-photo/take-photo.module').then((m) => m.TakePhotoPageModule),
+  },
+  {
+    path: 'pick-finish',
+    loadChildren: () =>
+      import('./pick-finish/pick-finish.module').then((m) => m.PickFinishPageModule),
+  },
+  {
+    path: 'geofencing-out',
+    loadChildren: () =>
+      import('./geofencing-out/geofencing-out.module').then((m) => m.GeofencingOutPageModule),
+  },
+  {
+    path: 'geofencing-in',
+    loadChildren: () =>
+      import('./geofencing-in/geofencing-in.module').then((m) => m.GeofencingInPageModule),
+  },
+  {
+    path: 'drop-begin',
+    loadChildren: () => import('./drop-begin/drop-begin.module').then((m) => m.DropBeginPageModule),
+  },
+  {
+    path: 'drop-finish',
+    loadChildren: () =>
+      import('./drop-finish/drop-finish.module').then((m) => m.DropFinishPageModule),
+  },
+  {
+    path: 'mile-finish',
+    loadChildren: () =>
+      import('./mile-finish/mile-finish.module').then((m) => m.MileFinishPageModule),
+  },
+  {
     path: 'loading',
     loadChildren: () => import('./loading/loading.module').then((m) => m.LoadingPageModule),
   },
@@ -54,6 +95,18 @@ export const routes: Routes = [
     path: 'sql-injection',
     loadChildren: () =>
       import('./sql-injection/sql-injection.module').then((m) => m.SqlInjectionPageModule),
+  },
+  {
+    path: 'geofencing-in-tumbon',
+    loadChildren: () =>
+      import('./geofencing-in-tumbon/geofencing-in-tumbon.module').then(
+        (m) => m.GeofencingInTumbonPageModule,
+      ),
+  },
+  {
+    path: 'unloadproduct',
+    loadChildren: () =>
+      import('./unloadproduct/unloadproduct.module').then((m) => m.UnloadproductPageModule),
   },
 ];
 

@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { HTTP_PORT } from '../platform/http';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -23,6 +24,7 @@ export function exposeTestHooks(injector: Injector): void {
       vexa: injector.get(VexaService),
       db: injector.get(DBService),
       base: injector.get(BaseService),
+      nav: injector.get(NavController),
     },
   });
 }

@@ -115,3 +115,65 @@ export const PICKER_DONE_LABEL = 'ตกลง';
 export const PICKER_CANCEL_LABEL = 'ยกเลิก';
 export const PICKER_PLACEHOLDER = 'กรุณาเลือก';
 export const START_WORKING_SAMPLE_NAME = 'สมศักดิ์ ใจดี';
+
+// Step screens: shared pictures and labels.
+export const COURIER_PICTURE = './assets/img/courier.png';
+export const NOTIFICATION_PICTURE = './assets/img/notification.png';
+export const SAVE_LABEL = 'บันทึก';
+
+// Odometer screens.
+export const MILE_BEGIN_HEADING = 'ระบุเลขไมล์ก่อนเริ่มงาน';
+export const MILE_FINISH_HEADING = 'ระบุเลขไมล์สิ้นสุด';
+export const MILE_INVALID = 'เลขไมล์ไม่ถูกต้อง';
+
+// Checklist screens.
+export const PRESS_BUTTON_LABEL = 'กดปุ่ม';
+export const PICKUP_CHECKLIST_PICTURE = './assets/img/pickup-checklist.png';
+export const LOADING_CHECKLIST_PICTURE = './assets/img/pickup-loading-checklist.png';
+/** Engine off and key out, hand and trailer brakes on, wheels turned when parked. */
+export const PARKING_CHECKLIST: readonly string[] = [
+  'จอดรถขนส่งดับเครื่องยนต์และเก็บกุญแจทุกครั้ง (ไม่คากุญแจ)',
+  'ดึงเบรกมือและเบรกหางก่อนลงจากรถขนส่งทุกครั้ง',
+  'หมุนล้อรถขนส่งทุกครั้งเมื่อจอดรถขนส่ง',
+];
+/** Every pallet strapped and stable, tarpaulin over the load, walk-around before driving off. */
+export const LOAD_CHECKLIST: readonly string[] = [
+  'รัดสินค้าให้ครบทุกพาเลท พร้อมตรวจสอบให้อยูาสภาพมั่นคง',
+  'คลุมผ้าใบหลังรถขนส่ง พร้อมตรวจสอบให้เรียบร้อย',
+  'พนักงานขับรถต้องเดินตรวจสอบรถขนส่งก่อนออกรถทุกครั้ง',
+];
+export const PICK_BEGIN_CAPTION = 'เมื่อเริ่มขึ้นสินค้า';
+export const PICK_FINISH_CAPTION = 'เมื่อขึ้นสินค้าเสร็จ';
+export const DROP_BEGIN_CAPTION = 'เมื่อเริ่มลงสินค้า';
+export const DROP_FINISH_CAPTION = 'เมื่อลงสินค้าเสร็จสิ้น';
+
+// Unloading method screen.
+export const UNLOAD_HEADING = 'วิธีการลงสินค้า ';
+export const FORKLIFT_LABEL = 'รถโฟล์คลิฟท์';
+export const FORKLIFT_PICTURE = './assets/img/forklift.png';
+export const BY_HAND_LABEL = 'แรงงานคน';
+export const BY_HAND_PICTURE = './assets/img/carrying.png';
+
+// Photo screen.
+export const PHOTO_HEADING = '**กรุณาถ่ายภาพ**';
+export const PHOTO_OK_LABEL = 'ตกลง';
+export const PHOTO_CANCEL_LABEL = 'ยกเลิก';
+export const SCAN_QR_LABEL = 'แสกน QR code';
+export const TO_QR_SCAN_QUESTION = 'ไปหน้าแสกน QR code?';
+/** Some photos could not be written to the phone; those still on screen are tried again. */
+export const PHOTOS_NOT_SAVED = 'บันทึกรูปภาพไม่สำเร็จ กรุณากด ตกลง อีกครั้ง';
+
+// Geofence screens.
+export const WELCOME_PICTURE = 'assets/img/welcome.PNG';
+export const ON_THE_WAY_PICTURE = 'assets/img/ontheway-img.png';
+export const ROAD_REMINDERS: readonly string[] = [
+  'พนักงานขับรถขนส่งต้องขาดเข็มขัดตลอดการเดินทาง',
+  'รถขนส่ง 6-10 ล้อใช้ความเร็วไม่เกิน 80 กม./ชม.',
+  'รถขนส่ง 18 ล้อใช้ความเร็วไม่เกิน 60 กม./ชม',
+];
+export const POSITION_LINE_PREFIX = '1.Present = Lat: ';
+export const POSITION_LINE_JOINER = ', lng: ';
+export const RESULT_LINE_PREFIX = '2.Result = ';
+export const SKIP_SC07_LABEL = 'ข้ามขั้นตอนนี้ (sc07)';
+export const SKIP_SC08_LABEL = 'ข้ามขั้นตอนนี้ (sc08)';
+export const SKIP_SC09_LABEL = 'ข้ามขั้นตอนนี้ (sc09)';

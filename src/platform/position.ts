@@ -57,18 +57,30 @@ export class BrowserPosition implements PositionService {
     const geolocation = this.geolocation;
     if (!geolocation) return Promise.reject(new PositionError('unsupported'));
     return new Promise((resolve, reject) => {
-      geolocation.getCurrentPosition(
-        (position) =>
-          resolve({
-            latitude: position.coords.latitude,
-            longitude: position.coords.longitude,
-            accuracy: position.coords.accuracy,
-            timestamp: position.timestamp,
-          }),
-        (error) => reject(new PositionError(REASONS[error.code] ?? 'unavailable')),
-        BROWSER_POSITION_OPTIONS,
-      );
+      // Chromium never answers a request started while it delivers another fix (from inside
+      // that fix's callback, its microtasks included), and holds up the requests after it, so
+      // a step that asks again the moment a fix arrives would lose the position for good.
+      // Every request therefore starts in a task of its own.
+      setTimeout(() => this.ask(geolocation, resolve, reject), 0);
     });
+  }
+
+  private ask(
+    geolocation: Geolocation,
+    resolve: (fix: GeoPosition) => void,
+    reject: (error: PositionError) => void,
+  ): void {
+    geolocation.getCurrentPosition(
+      (position) =>
+        resolve({
+          latitude: position.coords.latitude,
+          longitude: position.coords.longitude,
+          accuracy: position.coords.accuracy,
+          timestamp: position.timestamp,
+        }),
+      (error) => reject(new PositionError(REASONS[error.code] ?? 'unavailable')),
+      BROWSER_POSITION_OPTIONS,
+    );
   }
 }
 

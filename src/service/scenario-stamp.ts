@@ -3,6 +3,7 @@ import type { PositionService } from '../platform/position';
 import type { GisService, LatLng } from './gis.service';
 import type { GrobalService } from './grobal.service';
 import type { LocationService } from './location.service';
+import { fenceOf, isInsideFence } from './fence';
 import { buildQuery } from './vexa.service';
 
 /** How long after the call the stamp is queued whatever the position service does. */
@@ -32,40 +33,14 @@ export function scenarioDescription(scenarioId: number): string {
   return Object.hasOwn(DESCRIPTIONS, scenarioId) ? DESCRIPTIONS[scenarioId] : '';
 }
 
-/** A number read from fence text; blank text is no number (Number('') would be 0). */
-function readNumber(text: string | undefined): number {
-  return text === undefined || text.trim() === '' ? Number.NaN : Number(text);
-}
-
-/** "lat lng" as a point; a part that is no number makes the point unusable (NaN). */
-function readPoint(text: string): LatLng {
-  const [lat, lng] = text.trim().split(/\s+/);
-  return { lat: readNumber(lat), lng: readNumber(lng) };
-}
-
-function isUsable(point: LatLng): boolean {
-  return Number.isFinite(point.lat) && Number.isFinite(point.lng);
-}
-
 /**
- * Whether a position lies inside the drop's destination fence: the circle when the drop has
- * one (on the circle counts as inside), then the polygon, which decides over the circle when
- * the drop has both. A centre, radius or point that is no number makes its test say outside.
+ * Whether a position lies inside the drop's destination fence, the same fence the arrival
+ * screens test (a polygon decides over a circle; a point on the circle is inside). A drop
+ * without a fence that can be read says outside.
  */
 export function inFencingOf(drop: Drop, at: LatLng, gis: GisService): 0 | 1 {
-  let inside = false;
-  const area = drop.SendToArea1;
-  if (typeof area === 'string' && area !== ' ') {
-    const centre = readPoint(area);
-    const radius = Number(drop.ToRadius);
-    inside = isUsable(centre) && radius >= gis.getDistanceFromLatLng(at, centre);
-  }
-  const polygon = drop.SendToPolygon1;
-  if (typeof polygon === 'string' && polygon !== '') {
-    const ring = polygon.split(',').map(readPoint);
-    inside = ring.every(isUsable) && gis.isMarkerInsidePolygon(at, [ring]);
-  }
-  return inside ? 1 : 0;
+  const fence = fenceOf(drop, 'destination');
+  return fence && isInsideFence(gis, fence, at) ? 1 : 0;
 }
 
 /** What a stamp uses of the app. */

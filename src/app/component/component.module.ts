@@ -16,6 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BackbuttonComponent } from './backbutton/backbutton.component';
+import { ChecklistCardComponent } from './checklist-card/checklist-card.component';
 import { BackTODamageListComponent } from './back-todamage-list/back-todamage-list.component';
 import { ConfirmModalComponent } from './confirm-modal/confirm-modal.component';
 import { DropHeaderComponent } from './drop-header/drop-header.component';
@@ -24,6 +25,7 @@ import { ErrorModalComponent } from './error-modal/error-modal.component';
 import { JobDetailComponent } from './job-detail/job-detail.component';
 import { JobDetailItemComponent } from './job-detail-item/job-detail-item.component';
 import { ReportModalComponent } from './report-modal/report-modal.component';
+import { GeofencePanelComponent } from './geofence-panel/geofence-panel.component';
 
 const SHARED = [
   ConfirmModalComponent,
@@ -35,6 +37,8 @@ const SHARED = [
   BackbuttonComponent,
   EmployeeQrcodeModalComponent,
   ReportModalComponent,
+  ChecklistCardComponent,
+  GeofencePanelComponent,
 ];
 
 export { BackbuttonComponent, ConfirmModalComponent };

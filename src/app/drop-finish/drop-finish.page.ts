@@ -1,0 +1,49 @@
+import { Component, OnDestroy } from '@angular/core';
+
+import { ShipmentStep } from '../../model/records';
+import { ChecklistStep } from '../component/checklist-card/checklist-step';
+import { DROP_FINISH_CAPTION, LOADING_CHECKLIST_PICTURE, LOAD_CHECKLIST } from '../texts';
+
+/**
+ * The checklist when unloading is finished: one confirmed press opens the photo screen. The loading overlay
+ * covers the way there.
+ */
+@Component({
+  selector: 'app-drop-finish',
+  templateUrl: './drop-finish.page.html',
+  styleUrl: './drop-finish.page.scss',
+  standalone: false,
+})
+export class DropFinishPage implements OnDestroy {
+  protected readonly checklist = new ChecklistStep(true);
+  protected readonly texts = {
+    picture: LOADING_CHECKLIST_PICTURE,
+    lines: LOAD_CHECKLIST,
+    caption: DROP_FINISH_CAPTION,
+  };
+
+  /** The step being worked, taken on entry. */
+  get currentSc(): ShipmentStep | undefined {
+    return this.checklist.currentSc;
+  }
+
+  get btnNextDisable(): boolean {
+    return this.checklist.locked;
+  }
+
+  ionViewWillEnter(): void {
+    this.checklist.enter();
+  }
+
+  ionViewDidLeave(): void {
+    this.checklist.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.checklist.leave();
+  }
+
+  async nextStep(): Promise<void> {
+    await this.checklist.confirm();
+  }
+}
