@@ -1,22 +1,12 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy } from '@angular/core';
 
 import { Drop, ShipmentStep } from '../../model/records';
-import { POSITION } from '../../platform/position';
-import { DBService } from '../../service/db.service';
-import { fenceOf, isInsideFence } from '../../service/fence';
-import { GisService, LatLng } from '../../service/gis.service';
-import { GrobalService } from '../../service/grobal.service';
-import { LocationService } from '../../service/location.service';
-import { StepCommitService, StepVisit } from '../../service/step-commit.service';
+import { LatLng } from '../../service/gis.service';
 import {
   CircleFence,
   ARRIVAL_POLL_MS,
+  GeofenceWatch,
   PollTimer,
-  advanceOnce,
-  canWatch,
-  isNewPosition,
-  pollPositions,
-  queueEntryStamp,
 } from '../component/geofence-watch/geofence-watch';
 import { SKIP_SC08_LABEL } from '../texts';
 
@@ -31,135 +21,88 @@ import { SKIP_SC08_LABEL } from '../texts';
   standalone: false,
 })
 export class GeofencingInTumbonPage implements OnDestroy {
-  private readonly session = inject(GrobalService);
-  private readonly db = inject(DBService);
-  private readonly gis = inject(GisService);
-  private readonly location = inject(LocationService);
-  private readonly position = inject(POSITION);
-  private readonly steps = inject(StepCommitService);
-
-  /** The step being worked, taken on entry; both stamps are queued for it. */
-  currentSc: ShipmentStep | undefined;
-  /** The drop being worked, taken on entry; the fence is read from it. */
-  dataDrop: Drop | undefined;
-  curLat: number | undefined;
-  curLng: number | undefined;
-  /** Whether the last position lies inside the destination fence. */
-  isInSide = false;
-  /** The kind of fence tested: 0 none yet, 1 polygon, 2 circle. */
-  isUseMode: 0 | 1 | 2 = 0;
-  marker: LatLng | undefined;
-  sendToPolygon1: LatLng[] = [];
-  toRadius: CircleFence | undefined;
-  intervalTumbonFn: PollTimer;
-
-  protected visit: StepVisit = this.steps.begin();
+  protected readonly watch = new GeofenceWatch({
+    end: 'destination',
+    passWhen: 'inside',
+    periodMs: ARRIVAL_POLL_MS,
+    check: () => void this.checkInSide(),
+  });
   protected readonly texts = { skip: SKIP_SC08_LABEL };
 
+  get currentSc(): ShipmentStep | undefined {
+    return this.watch.currentSc;
+  }
+
+  get dataDrop(): Drop | undefined {
+    return this.watch.dataDrop;
+  }
+
+  get curLat(): number | undefined {
+    return this.watch.curLat;
+  }
+
+  get curLng(): number | undefined {
+    return this.watch.curLng;
+  }
+
+  /** Whether the last position lies inside the destination fence. */
+  get isInSide(): boolean {
+    return this.watch.passed;
+  }
+
+  /** The kind of fence tested: 0 none yet, 1 polygon, 2 circle. */
+  get isUseMode(): 0 | 1 | 2 {
+    return this.watch.isUseMode;
+  }
+
+  get marker(): LatLng | undefined {
+    return this.watch.marker;
+  }
+
+  get sendToPolygon1(): LatLng[] {
+    return this.watch.ring;
+  }
+
+  get toRadius(): CircleFence | undefined {
+    return this.watch.circle;
+  }
+
+  get intervalTumbonFn(): PollTimer {
+    return this.watch.timer;
+  }
+
   ionViewWillEnter(): void {
-    // An entry without a leave before it must not leave an earlier poll running.
-    this.stopPoll();
-    this.visit.leave();
-    this.visit = this.steps.begin();
-    this.resetVisitState();
-    this.currentSc = this.session.currentSc;
-    this.dataDrop = this.session.currentDrop;
-    if (!canWatch(this.dataDrop, this.currentSc)) return;
-    this.updateScenarioId();
-    this.startPoll();
+    this.watch.enter();
   }
 
   ionViewDidLeave(): void {
-    this.closeVisit();
+    this.watch.leave();
   }
 
   ngOnDestroy(): void {
-    this.closeVisit();
+    this.watch.leave();
   }
 
   /** The entry stamp; its outcome is not awaited. */
   updateScenarioId(): void {
-    if (this.currentSc) queueEntryStamp(this.db, this.currentSc);
+    this.watch.updateScenarioId();
   }
 
-  /** Tests the last position against the fence found and advances when it is inside. */
+  /** Tests the last position against the fence found and advances when it passes. */
   async checkInSide(): Promise<void> {
-    if (this.isUseMode === 1) this.checkInSidPolygon();
-    else if (this.isUseMode === 2) this.checkInSidCircle();
-    if (this.isInSide) await this.advance();
+    await this.watch.check();
   }
 
   checkInSidPolygon(): void {
-    if (!this.marker) return;
-    const fence = { kind: 'polygon', ring: this.sendToPolygon1 } as const;
-    this.isInSide = isInsideFence(this.gis, fence, this.marker);
+    this.watch.testPolygon();
   }
 
   checkInSidCircle(): void {
-    if (!this.marker || !this.toRadius) return;
-    this.isInSide = isInsideFence(this.gis, this.toRadius, this.marker);
+    this.watch.testCircle();
   }
 
   /** The skip button: moves on without a test. */
   async nextStep(): Promise<void> {
-    await this.advance();
-  }
-
-  private takePosition(at: LatLng): void {
-    if (this.visit.locked || !isNewPosition(at, this.curLat, this.curLng)) return;
-    this.curLat = at.lat;
-    this.curLng = at.lng;
-    this.location.setCurLat(at.lat);
-    this.location.setCurLng(at.lng);
-    this.marker = at;
-    const fence = fenceOf(this.dataDrop, 'destination');
-    if (!fence) return;
-    if (fence.kind === 'polygon') {
-      this.isUseMode = 1;
-      this.sendToPolygon1 = fence.ring;
-    } else {
-      this.isUseMode = 2;
-      this.toRadius = fence;
-    }
-    // The tick goes on; the visit keeps a second pass from advancing again.
-    void this.checkInSide();
-  }
-
-  private async advance(): Promise<void> {
-    // On an inert screen there is no drop to stamp for: the skip hands over without a stamp,
-    // so that the driver is never held on a step the screen cannot test.
-    const stamp = canWatch(this.dataDrop, this.currentSc) ? this.currentSc : undefined;
-    await advanceOnce(this.visit, stamp, {
-      stop: () => this.stopPoll(),
-      start: () => this.startPoll(),
-    });
-  }
-
-  private startPoll(): void {
-    this.stopPoll();
-    this.intervalTumbonFn = pollPositions(this.position, ARRIVAL_POLL_MS, this.visit, (at) =>
-      this.takePosition(at),
-    );
-  }
-
-  private stopPoll(): void {
-    if (this.intervalTumbonFn !== undefined) clearInterval(this.intervalTumbonFn);
-    this.intervalTumbonFn = undefined;
-  }
-
-  private closeVisit(): void {
-    this.stopPoll();
-    this.visit.leave();
-  }
-
-  /** Every visit starts with no position, the result false and no fence. */
-  private resetVisitState(): void {
-    this.curLat = undefined;
-    this.curLng = undefined;
-    this.isInSide = false;
-    this.isUseMode = 0;
-    this.marker = undefined;
-    this.sendToPolygon1 = [];
-    this.toRadius = undefined;
+    await this.watch.advance();
   }
 }
