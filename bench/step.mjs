@@ -170,9 +170,9 @@ function installStepBench({ stepScreen, timeoutMs }) {
 
     /**
      * Arms the measured window: it opens at the click on the confirm dialog's "ยืนยัน" and
-     * closes at the first frame in which `selector` is on screen. The dialog's own closing
-     * (to its did-dismiss event) is noted apart, as the share of the window that no row or
-     * navigation of the step accounts for.
+     * closes at the first frame in which `selector` is on screen. The moment the dialog hands
+     * over its answer (its will-dismiss event) is noted apart, as the share of the window that
+     * no row or navigation of the step accounts for.
      */
     arm(selector) {
       if (document.querySelector(selector) !== null) throw new Error(`${selector} is still there`);
@@ -185,12 +185,12 @@ function installStepBench({ stepScreen, timeoutMs }) {
           const onClosed = () => {
             closedAt ??= performance.now();
           };
-          document.addEventListener('ionModalDidDismiss', onClosed, { capture: true, once: true });
+          document.addEventListener('ionModalWillDismiss', onClosed, { capture: true, once: true });
           const loud = quiet();
           painted(selector).then(
             (at) => {
               loud();
-              document.removeEventListener('ionModalDidDismiss', onClosed, true);
+              document.removeEventListener('ionModalWillDismiss', onClosed, true);
               resolve({
                 elapsed: at - clickedAt,
                 dialog: closedAt === undefined ? NaN : closedAt - clickedAt,
@@ -206,7 +206,7 @@ function installStepBench({ stepScreen, timeoutMs }) {
       });
     },
 
-    /** The ms of the armed window and of the dialog's closing, once the window has closed. */
+    /** The ms of the armed window and of the dialog's answer, once the window has closed. */
     measured: () => armed,
 
     /** The baseline's window: queues `rows` one after the other, then opens `route`. */
@@ -275,7 +275,7 @@ async function openStep(browser, baseUrl, openPage) {
 /**
  * One driver's commit: the save, the confirm dialog, and the window from its "ยืนยัน" to the
  * next screen. Waits for the stamp's timer row too, so that it falls in no later window.
- * Resolves with the ms, the ms of the dialog's closing within them, and the rows queued
+ * Resolves with the ms, the ms of the dialog's answer within them, and the rows queued
  * before the hand-over.
  */
 async function stepRound(page) {
@@ -350,8 +350,8 @@ export async function benchStep({ browser, baseUrl, openPage, rounds = ROUNDS })
     );
     const rest = times.step.map((value, round) => value - times.dialog[round]);
     console.log(
-      `# step-ratio, within the step (ms): the confirm dialog closing ${list(times.dialog)}; ` +
-        `from its closing to ${NEXT_SCREEN} painted ${list(rest)}`,
+      `# step-ratio, within the step (ms): to the confirm dialog's answer ${list(times.dialog)}; ` +
+        `from the answer to ${NEXT_SCREEN} painted ${list(rest)}`,
     );
     const ratio = median(ratios);
     console.log(`step-ratio: ${fixed(ratio)} (target <= 1.3)`);

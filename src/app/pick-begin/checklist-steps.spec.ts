@@ -15,6 +15,7 @@ import {
   PARKING_CHECKLIST,
   PICK_BEGIN_CAPTION,
   PICK_FINISH_CAPTION,
+  PRESS_BUTTON_LABEL,
 } from '../texts';
 import { PickBeginPage } from './pick-begin.page';
 import { PickBeginPageModule } from './pick-begin.module';
@@ -102,6 +103,7 @@ describe.each(MEMBERS)('$name checklist', (member) => {
     const bed = await checklistBed(member, 1);
     expect(texts(bed, '.checklist__line')).toEqual(member.lines);
     expect(texts(bed, '.checklist__press-caption')).toEqual([member.caption]);
+    expect(texts(bed, '.checklist__press-label')).toEqual([PRESS_BUTTON_LABEL]);
   });
 
   it.each([

@@ -21,5 +21,5 @@ export class ChecklistCardComponent {
   @Input() disabled = false;
   @Output() readonly press = new EventEmitter<void>();
 
-  protected readonly pressLabel = PRESS_BUTTON_LABEL;
+  protected readonly texts = { press: PRESS_BUTTON_LABEL };
 }
