@@ -60,7 +60,12 @@ describe('the work list in Chromium', () => {
   it('lists drops that arrive out of rank order in rank order', async () => {
     await openSignedIn(COMPANY_3);
     // 3102 (rank 2) comes first from the server and shares its pick-up address with 3101.
-    expect(await cardGroups(page)).toEqual([['รับสินค้า [1]', 'ส่งสินค้า [1]'], ['ส่งสินค้า [2]']]);
+    // 3103 (rank 3) leaves from another depot for another shop, so it shows both groups.
+    expect(await cardGroups(page)).toEqual([
+      ['รับสินค้า [1]', 'ส่งสินค้า [1]'],
+      ['ส่งสินค้า [2]'],
+      ['รับสินค้า [3]', 'ส่งสินค้า [3]'],
+    ]);
     await expect
       .poll(() => page.locator('.driver-card .notification__count').textContent())
       .toBe('1');

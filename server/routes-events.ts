@@ -2,7 +2,7 @@
 // also change what the next download says, as the fleet system would.
 import { ok, type Handler, type Route } from './api';
 import { bodyRecords, numberField } from './http-util';
-import type { FleetState } from './fleet-state';
+import type { DamageRecord, FleetState } from './fleet-state';
 import type { JsonObject } from './types';
 
 const accept: Handler = () => ok(null);
@@ -15,6 +15,46 @@ function eachRecord(apply: RecordEffect): Handler {
     for (const record of bodyRecords(body)) apply(record, state);
     return ok(null);
   };
+}
+
+/**
+ * One report per drop and product of a body. Rows carry no line number, so a product with two
+ * lines on a drop arrives as two rows: their quantities add up. A row repeated word for word
+ * (the app repeats a product's rows when the product was chosen twice) counts once.
+ */
+function damageReports(records: readonly JsonObject[]): DamageRecord[] {
+  const reports = new Map<string, DamageRecord>();
+  const seen = new Set<string>();
+  for (const record of records) {
+    const dropId = numberField(record, 'DropId');
+    const productCode = record['ProductCode'];
+    if (dropId === undefined || typeof productCode !== 'string') continue;
+    const line: DamageRecord = {
+      DropId: dropId,
+      ProductCode: productCode,
+      DamageCauseId: numberField(record, 'DamageCauseId') ?? 0,
+      SaleUnitQty: numberField(record, 'SaleUnitQty') ?? 0,
+      BaseUnitQty: numberField(record, 'BaseUnitQty') ?? 0,
+    };
+    const text = JSON.stringify(line);
+    if (seen.has(text)) continue;
+    seen.add(text);
+    const key = `${dropId} ${productCode}`;
+    const earlier = reports.get(key);
+    reports.set(
+      key,
+      earlier
+        ? {
+            ...line,
+            // A damaged line's cause names the report; a no-damage line beside it does not.
+            DamageCauseId: line.DamageCauseId !== 0 ? line.DamageCauseId : earlier.DamageCauseId,
+            SaleUnitQty: earlier.SaleUnitQty + line.SaleUnitQty,
+            BaseUnitQty: earlier.BaseUnitQty + line.BaseUnitQty,
+          }
+        : line,
+    );
+  }
+  return [...reports.values()];
 }
 
 export const EVENT_ROUTES: readonly Route[] = [
@@ -42,18 +82,10 @@ export const EVENT_ROUTES: readonly Route[] = [
     name: 'Shipment/SaveDamage',
     method: 'POST',
     // Remembered so that the damage list of the rating step can be asked for later.
-    handler: eachRecord((record, state) => {
-      const dropId = numberField(record, 'DropId');
-      const productCode = record['ProductCode'];
-      if (dropId === undefined || typeof productCode !== 'string') return;
-      state.recordDamage({
-        DropId: dropId,
-        ProductCode: productCode,
-        DamageCauseId: numberField(record, 'DamageCauseId') ?? 0,
-        SaleUnitQty: numberField(record, 'SaleUnitQty') ?? 0,
-        BaseUnitQty: numberField(record, 'BaseUnitQty') ?? 0,
-      });
-    }),
+    handler: ({ body }, state) => {
+      for (const report of damageReports(bodyRecords(body))) state.recordDamage(report);
+      return ok(null);
+    },
   },
   { name: 'Shipment/SaveImage', method: 'POST', handler: accept },
   { name: 'Shipment/UpdateLoadProductType', method: 'POST', handler: accept },

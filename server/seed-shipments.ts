@@ -1,9 +1,11 @@
 // The demo shipments, one per driver of the seed. Each drop names its steps; between them the
 // company-1 drops walk every scenario from 4 to 19. Scenario 15 (returns) comes last where it
-// appears, because a drop never moves past it. Company 5's drop 5103 is the plain road from the
+// appears, as the goods taken back close the drop. Drop 1102 holds two lines of one product and
+// drop 1103 gets no damage causes. Company 5's drop 5103 is the plain road from the
 // opening to the closing odometer (4 to 11, then 16) with no confirmation in between; company 3's
 // drop 3102 ends at a shop whose polygon text is broken, so its arrival fence never passes by
-// itself and the driver has to skip it.
+// itself and the driver has to skip it, and its drop 3103 is damage, refusal and return alone,
+// with two lines of one product.
 import { DRIVERS, localDate } from './seed';
 import type { DamageCause, DemoDriver, Drop, DropItem, Shipment, ShipmentStep } from './types';
 
@@ -108,6 +110,8 @@ interface DropLayout {
   scenarios: readonly number[];
   confirm: { otp: 0 | 1; qr: 0 | 1; sign: 0 | 1 };
   lines: readonly [keyof typeof PRODUCTS, number][];
+  /** Whether the server offers damage causes for the drop; it does unless told otherwise. */
+  causes?: false;
 }
 
 // Listed in the order the server sends them; company 3's come out of rank order on purpose.
@@ -138,9 +142,12 @@ const LAYOUTS: Record<number, readonly DropLayout[]> = {
       target: '13:00',
       scenarios: [7, 9, 10, 11, 12, 14, 15],
       confirm: { otp: 1, qr: 0, sign: 0 },
+      // Two lines of one product (an order topped up later): the damage rows carry no line
+      // number, so whatever reports a product's damage has to cope with both lines.
       lines: [
         ['water', 12],
         ['eggs', 15],
+        ['water', 6],
       ],
     },
     {
@@ -153,6 +160,8 @@ const LAYOUTS: Record<number, readonly DropLayout[]> = {
       scenarios: [7, 9, 11, 14, 16],
       confirm: { otp: 0, qr: 0, sign: 0 },
       lines: [['fish', 12]],
+      // A drop without a damage step, for which the server lists no causes at all.
+      causes: false,
     },
   ],
   5: [
@@ -227,6 +236,21 @@ const LAYOUTS: Record<number, readonly DropLayout[]> = {
         ['oil', 10],
       ],
     },
+    {
+      dropId: 3103,
+      orderRank: 3,
+      from: BANG_SUE_DEPOT,
+      to: BANG_KAPI_MARKET,
+      onload: '15:00',
+      target: '17:00',
+      scenarios: [12, 13, 15],
+      confirm: { otp: 0, qr: 0, sign: 0 },
+      lines: [
+        ['eggs', 10],
+        ['rice', 4],
+        ['eggs', 5],
+      ],
+    },
   ],
 };
 
@@ -292,6 +316,7 @@ function buildSteps(layout: DropLayout): ShipmentStep[] {
 }
 
 function buildCauses(layout: DropLayout): DamageCause[] {
+  if (layout.causes === false) return [];
   return DAMAGE_CAUSES.map((message, index) => ({
     DropId: layout.dropId,
     DamageCauseId: index + 1,

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { decryptQrText, encryptQrText } from './qr-cipher';
 import { COMPANY_SETTINGS, DEMO, DRIVERS } from './seed';
 import { buildShipments } from './seed-shipments';
+import { asObject, startTestServer, type TestServer } from './test-client';
 import type { Drop, Shipment } from './types';
 
 const TODAY = new Date(2026, 11, 26);
@@ -71,11 +72,68 @@ describe('demo seed', () => {
         expect(drop.SendToId).toBe(codes.shopCode);
         expect(codes.otp).toMatch(/^\d{6}$/);
         expect(shipment.DropItem.some((item) => item.DropId === drop.DropId)).toBe(true);
-        expect(shipment.Damage.some((cause) => cause.DropId === drop.DropId)).toBe(true);
+        // Drop 1103 has no damage step and is the one drop the server lists no causes for.
+        expect(shipment.Damage.some((cause) => cause.DropId === drop.DropId)).toBe(
+          drop.DropId !== 1103,
+        );
         expect(shipment.ShipmentStep.some((step) => step.DropId === drop.DropId)).toBe(true);
       }
     },
   );
+
+  it.each([
+    [12, [1101, 1102, 5102, 3103]],
+    [13, [1101, 3101, 3103]],
+    [15, [1102, 3103]],
+  ])('holds scenario %i in the steps of drops %j', (scenarioId, dropIds) => {
+    const holders = shipments
+      .flatMap((shipment) => shipment.ShipmentStep)
+      .filter((step) => step.ScenarioId === scenarioId)
+      .map((step) => step.DropId);
+    expect(holders).toEqual(dropIds);
+  });
+
+  it('gives drop 3103 damage, refusal and return alone, with two lines of the eggs product', () => {
+    expect(scenariosOf(3103)).toEqual([12, 13, 15]);
+    const shipment = shipments.find((candidate) =>
+      candidate.Drop.some((drop) => drop.DropId === 3103),
+    );
+    const codes = shipment?.DropItem.filter((item) => item.DropId === 3103).map(
+      (item) => item.ProductCode,
+    );
+    expect(codes).toEqual(['8850123000059', '8850123000035', '8850123000059']);
+    expect(shipment?.Damage.some((cause) => cause.DropId === 3103)).toBe(true);
+  });
+
+  it('gives drop 1102 its damage, return and two lines of the water product', () => {
+    expect(scenariosOf(1102)).toEqual([7, 9, 10, 11, 12, 14, 15]);
+    const lines = mainShipment.DropItem.filter((item) => item.DropId === 1102);
+    expect(
+      lines.map((item) => [
+        item.FreightItemId,
+        item.ProductCode,
+        item.Qty,
+        item.OrderRankFreightItem,
+      ]),
+    ).toEqual([
+      [110201, '8850123000011', 12, 1],
+      [110202, '8850123000059', 15, 2],
+      [110203, '8850123000011', 6, 3],
+    ]);
+    expect(lines[0]!.ProductShortMsg).toBe(lines[2]!.ProductShortMsg);
+    expect(mainShipment.Damage.filter((cause) => cause.DropId === 1102)).toHaveLength(4);
+  });
+
+  it('lists no damage cause for drop 1103, four for every other drop', () => {
+    const causes = shipments.flatMap((shipment) => shipment.Damage);
+    expect(causes.filter((cause) => cause.DropId === 1103)).toEqual([]);
+    for (const drop of shipments.flatMap((shipment) => shipment.Drop)) {
+      if (drop.DropId === 1103) continue;
+      expect(
+        causes.filter((cause) => cause.DropId === drop.DropId).map((c) => c.DamageCauseId),
+      ).toEqual([1, 2, 3, 4]);
+    }
+  });
 
   it('numbers every drop uniquely across the companies', () => {
     const ids = shipments.flatMap((shipment) => shipment.Drop.map((drop) => drop.DropId));
@@ -154,5 +212,79 @@ describe('demo seed', () => {
     const sealed = encryptQrText('CQ-1', 'pass123', Buffer.from('0102030405060708', 'hex'));
     expect(() => decryptQrText(sealed, 'other12')).toThrow();
     expect(() => decryptQrText('CQ-1', 'pass123')).toThrow();
+  });
+});
+
+describe('damage of drop 1102 as served', () => {
+  let fleet: TestServer;
+  beforeAll(async () => {
+    fleet = await startTestServer();
+  });
+  afterAll(() => fleet.server.close());
+
+  const stampQuery = [
+    ['domainId', 1],
+    ['userNo', DEMO.driver.userNo],
+  ] as const;
+  const row = (productCode: string, cause: number, sale: number, base: number) => ({
+    DamageCauseId: cause,
+    ProductCode: productCode,
+    SaleUnitQty: sale,
+    BaseUnitQty: base,
+    Id: 0,
+    ShipmentId: DEMO.driver.shipmentId,
+    DropId: 1102,
+    ScenarioId: 12,
+    InFencing: 0,
+    InTambon: 0,
+    Latitude: 0,
+    Longitude: 0,
+  });
+  const WATER = '8850123000011';
+  const EGGS = '8850123000059';
+
+  it('adds up both water lines of a whole-load report, counts a repeated row once', async () => {
+    await fleet.reset();
+    const body = [row(WATER, -1, 12, 72), row(EGGS, -1, 15, 150), row(WATER, -1, 6, 36)];
+    const saved = await fleet.api('POST', 'Shipment/SaveDamage', stampQuery, body);
+    expect(saved.json).toMatchObject({ ReturnCode: 0 });
+    await fleet.api('POST', 'Shipment/SaveDamage', stampQuery, [
+      row(EGGS, 2, 3, 30),
+      row(EGGS, 2, 3, 30),
+    ]);
+    // The app's URL carries four blanks after three of the values.
+    const detail = await fleet.api('GET', 'Shipment/DamageDetail', [
+      ['domainId', '1    '],
+      ['lngId', '1    '],
+      ['dropId', '1102    '],
+      ['userNo', DEMO.driver.userNo],
+    ]);
+    const reply = asObject(detail.json);
+    expect(reply['ReturnCode']).toBe(0);
+    const lines = reply['data'] as Record<string, unknown>[];
+    expect(
+      lines.map((line) => [
+        line['ProductCode'],
+        line['SaleUnitDamgeQty'],
+        line['BaseUnitDamgeQty'],
+      ]),
+    ).toEqual([
+      [WATER, 18, 108],
+      [EGGS, 3, 30],
+    ]);
+    expect(lines[0]).toMatchObject({
+      ProductShortMsg: mainShipment.DropItem.find((item) => item.ProductCode === WATER)!
+        .ProductShortMsg,
+      SaleUnitType: 'แพ็ค',
+      UnitType: 'ขวด',
+      ProductImage: `${fleet.base}/assets/img/products/${WATER}.png`,
+    });
+    const journal = await fleet.journal('Shipment/DamageDetail');
+    expect(journal).toHaveLength(1);
+    expect(journal[0]!.rawQuery).toContain('dropId=1102%20%20%20%20');
+    expect((await fleet.journal('Shipment/SaveDamage')).map((entry) => entry.body)).toEqual([
+      body,
+      [row(EGGS, 2, 3, 30), row(EGGS, 2, 3, 30)],
+    ]);
   });
 });

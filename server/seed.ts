@@ -90,6 +90,7 @@ const COMPANY_3_DRIVER: DemoDriver = {
   drops: [
     { dropId: 3101, otp: '331100', customerQr: 'CQ-3101', shopCode: 'SHOP-3101' },
     { dropId: 3102, otp: '332200', customerQr: 'CQ-3102', shopCode: 'SHOP-3102' },
+    { dropId: 3103, otp: '333300', customerQr: 'CQ-3103', shopCode: 'SHOP-3103' },
   ],
 };
 

@@ -45,22 +45,8 @@ const TABLE_ORDER = [
   'checkin',
 ];
 
-/** Screens of the damage, refusal, return and confirmation steps, which are not routed yet. */
-const NOT_ROUTED_YET = [
-  'damage-list',
-  'damage-description',
-  'damage',
-  'dismiss-list',
-  'dismiss-list-result',
-  'dismiss-description',
-  'otp',
-  'sign-pad',
-  'return-list',
-  'return-list-result',
-  'qr-code',
-  'rating',
-  'checkin',
-];
+/** Screens of the confirmation steps, which are not routed yet. */
+const NOT_ROUTED_YET = ['otp', 'sign-pad', 'qr-code', 'rating', 'checkin'];
 
 const routed = routes.map((route) => route.path ?? '');
 /** Every screen a workflow list can name: the scenario lists, scenario 14's and the edit list. */

@@ -83,6 +83,37 @@ export const routes: Routes = [
       import('./drop-finish/drop-finish.module').then((m) => m.DropFinishPageModule),
   },
   {
+    path: 'dismiss-list',
+    loadChildren: () =>
+      import('./dismiss-list/dismiss-list.module').then((m) => m.DismissListPageModule),
+  },
+  {
+    path: 'dismiss-list-result',
+    loadChildren: () =>
+      import('./dismiss-list-result/dismiss-list-result.module').then(
+        (m) => m.DismissListResultPageModule,
+      ),
+  },
+  {
+    path: 'dismiss-description',
+    loadChildren: () =>
+      import('./dismiss-description/dismiss-description.module').then(
+        (m) => m.DismissDescriptionPageModule,
+      ),
+  },
+  {
+    path: 'return-list',
+    loadChildren: () =>
+      import('./return-list/return-list.module').then((m) => m.ReturnListPageModule),
+  },
+  {
+    path: 'return-list-result',
+    loadChildren: () =>
+      import('./return-list-result/return-list-result.module').then(
+        (m) => m.ReturnListResultPageModule,
+      ),
+  },
+  {
     path: 'mile-finish',
     loadChildren: () =>
       import('./mile-finish/mile-finish.module').then((m) => m.MileFinishPageModule),
@@ -97,11 +128,38 @@ export const routes: Routes = [
       import('./sql-injection/sql-injection.module').then((m) => m.SqlInjectionPageModule),
   },
   {
+    path: 'damage-description',
+    loadChildren: () =>
+      import('./damage-description/damage-description.module').then(
+        (m) => m.DamageDescriptionPageModule,
+      ),
+  },
+  {
+    path: 'damage-list',
+    loadChildren: () =>
+      import('./damage-list/damage-list.module').then((m) => m.DamageListPageModule),
+  },
+  {
+    path: 'damage-list-result',
+    loadChildren: () =>
+      import('./damage-list-result/damage-list-result.module').then(
+        (m) => m.DamageListResultPageModule,
+      ),
+  },
+  {
     path: 'geofencing-in-tumbon',
     loadChildren: () =>
       import('./geofencing-in-tumbon/geofencing-in-tumbon.module').then(
         (m) => m.GeofencingInTumbonPageModule,
       ),
+  },
+  {
+    path: 'damage',
+    loadChildren: () => import('./damage/damage.module').then((m) => m.DamagePageModule),
+  },
+  {
+    path: 'damage-qty',
+    loadChildren: () => import('./damage-qty/damage-qty.module').then((m) => m.DamageQtyPageModule),
   },
   {
     path: 'unloadproduct',

@@ -177,3 +177,39 @@ export const RESULT_LINE_PREFIX = '2.Result = ';
 export const SKIP_SC07_LABEL = 'ข้ามขั้นตอนนี้ (sc07)';
 export const SKIP_SC08_LABEL = 'ข้ามขั้นตอนนี้ (sc08)';
 export const SKIP_SC09_LABEL = 'ข้ามขั้นตอนนี้ (sc09)';
+
+// Damage cause screen.
+/** Followed by the damaged quantities and unit names, separated by single blanks. */
+export const DAMAGE_CAUSE_QTY_LABEL = 'จำนวนเสียหาย';
+export const DAMAGE_CAUSE_HEADING = '**กรุณาเลือกเหตุผลการแตกเสียหาย**';
+export const DAMAGE_CAUSE_CARD_TITLE = 'เหตุผล';
+export const DAMAGE_CAUSE_NEXT_LABEL = 'ถัดไป';
+/** Shown in place of a product picture that fails to load. */
+export const PRODUCT_FALLBACK_PICTURE = 'assets/img/boxproduct.png';
+
+// Damage screens outside the workflow.
+export const DAMAGE_TITLE = 'damage';
+export const DAMAGE_PRODUCTS_TITLE = 'รายการสินค้า';
+/** Followed directly by the damaged quantities and unit names. */
+export const DAMAGE_QTY_PREFIX = 'จำนวน ';
+export const DAMAGE_FOUND_LABEL = 'มีสินค้าแตก';
+export const DAMAGE_NONE_LABEL = 'ไม่มี';
+export const DAMAGE_LIST_RESULT_TITLE = 'damage-list-result';
+export const DAMAGE_LIST_RESULT_NEXT_LABEL = ' ขั้นตอนถัดไป ';
+
+// Damage list step and its quantity dialog.
+export const DAMAGE_LIST_HEADING = '**กรุณาเลือกรายการแตกเสียหาย**';
+export const DAMAGE_LIST_CARD_TITLE = 'รายการสินค้า';
+export const DAMAGE_LIST_ALL_LABEL = 'แตกทั้งคัน';
+export const DAMAGE_LIST_SEARCH_PLACEHOLDER = 'ค้นหา';
+export const DAMAGE_LIST_QTY_LABEL = 'จำนวน';
+export const DAMAGE_LIST_FINISH_LABEL = 'เสร็จสิ้น';
+export const DAMAGE_LIST_QUESTION = 'มีสินค้าแตกหรือไม่';
+export const DAMAGE_LIST_QUESTION_YES = 'มี';
+export const DAMAGE_LIST_QUESTION_NO = 'ไม่มี';
+export const DAMAGE_LIST_QUESTION_PICTURE = './assets/img/fragile.png';
+export const DAMAGE_LIST_PRODUCT_PICTURE_FALLBACK = 'assets/img/boxproduct.png';
+export const DAMAGE_QTY_DIALOG_TITLE = 'ระบุจำนวน';
+export const DAMAGE_QTY_DIALOG_SAVE = ' บันทึก';
+export const DAMAGE_QTY_DIALOG_CANCEL = ' ยกเลิก';
+export const DAMAGE_QTY_DIALOG_NOT_FOUND = 'ไม่มีรายการ';

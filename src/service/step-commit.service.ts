@@ -42,7 +42,7 @@ export type CommitOutcome =
   /** The screen was left while the commit ran; what was queued stays, nothing else happens. */
   | { kind: 'left' };
 
-type VisitState = 'open' | 'committing' | 'locked' | 'handedOver' | 'left';
+type VisitState = 'open' | 'claimed' | 'committing' | 'locked' | 'handedOver' | 'left';
 
 /**
  * One showing of a step screen, from its entry to its leaving. It asks the confirm question,
@@ -96,11 +96,28 @@ export class StepVisit {
   }
 
   /**
+   * Locks the visit for work of the screen's own that must precede its commit (records queued
+   * by another service, say); returns false when the visit cannot commit any more. The claim
+   * ends with `commit`, or with `release` when that work failed before anything was queued.
+   */
+  claim(): boolean {
+    if (this.asking || this.state !== 'open') return false;
+    this.state = 'claimed';
+    return true;
+  }
+
+  /** Gives a claim up: the controls are usable again. */
+  release(): void {
+    if (this.state === 'claimed') this.state = 'open';
+  }
+
+  /**
    * Queues the records (all started together, in order), then the stamp, then hands over.
-   * A failed write writes the console line "error" and stops the chain there.
+   * A failed write writes the console line "error" and stops the chain there. A claimed visit
+   * commits as an open one does.
    */
   async commit(records: readonly StepRecord[], options: CommitOptions): Promise<CommitOutcome> {
-    if (this.state !== 'open') return { kind: 'ignored' };
+    if (this.state !== 'open' && this.state !== 'claimed') return { kind: 'ignored' };
     this.state = 'committing';
     const failure = records.length === 0 ? 'reopen' : (options.onFailure ?? 'lock');
 

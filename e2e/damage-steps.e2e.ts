@@ -1,0 +1,198 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+
+import { DEMO } from '../server/seed';
+import { launchBrowser, openPage } from './browser';
+import { control, queueCounts, waitFor } from './queue-support';
+import { seedSignedIn } from './session-support';
+
+// The damage, refusal and return steps in Chromium against the stand-in server: company 3's
+// drop 3103 holds exactly these three steps, and three product lines, two of one product.
+
+const COMPANY_3 = DEMO.drivers[2];
+const DROP = 3103;
+const EGGS = '8850123000059';
+const RICE = '8850123000035';
+const LINES = 3;
+
+interface JournalEntry {
+  route: string;
+  body: unknown;
+  status?: number;
+  fault?: string;
+}
+
+type Row = Record<string, unknown>;
+
+const WALK_TIMEOUT_MS = 150000;
+
+describe('the damage, refusal and return steps in Chromium', () => {
+  const baseUrl = inject('baseUrl');
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  async function received(api: string): Promise<Row[][]> {
+    const reply = await fetch(`${baseUrl}/__control/journal?api=${api}`);
+    const { entries } = (await reply.json()) as { entries: JournalEntry[] };
+    return entries
+      .filter((entry) => entry.fault === undefined && entry.status === 200)
+      .map((entry) => entry.body as Row[]);
+  }
+
+  async function drained(): Promise<void> {
+    await waitFor('the queue to drain', async () => {
+      const counts = await queueCounts(page);
+      return counts.cntUnSend === 0 && counts.cntSendError === 0 ? counts : undefined;
+    });
+  }
+
+  async function stampedScenarios(): Promise<unknown[]> {
+    const stamps = await received('UpdateDropStatus');
+    return [...new Set(stamps.map((body) => body[0]['ScenarioId']))];
+  }
+
+  async function at(route: string): Promise<void> {
+    await page.waitForURL(new RegExp(`/${route}(\\?|$)`), { timeout: 30000 });
+  }
+
+  /** Answers the dialog on top and waits until that dialog is gone (another may follow it). */
+  async function answer(button: 'confirm' | 'cancel'): Promise<void> {
+    const dialog = page.locator('ion-modal.show-modal').last();
+    const handle = await dialog.elementHandle();
+    await dialog.locator(`.${button}-button`).click();
+    await page.waitForFunction((element) => !element?.isConnected, handle);
+  }
+
+  async function restart(): Promise<void> {
+    await page.goto('/?camera=auto');
+  }
+
+  async function openDrop(): Promise<void> {
+    await seedSignedIn(context, baseUrl, COMPANY_3, 'e2e-damage');
+    await restart();
+    await at('work-list');
+    await page.locator('.drop-card').nth(2).click();
+    await answer('confirm');
+    await at('damage-list');
+  }
+
+  async function takePhoto(): Promise<void> {
+    await at('take-photo');
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10000 });
+    await page.locator('.take-photo__camera').click();
+    await page.locator('.take-photo__preview').first().waitFor();
+    await page.locator('.take-photo__ok').click();
+    await answer('confirm');
+  }
+
+  /** Picks the product of a line, gives its damaged quantities and a cause, and photographs it. */
+  async function reportProduct(line: number, sale: number, base: number): Promise<void> {
+    await page.locator('.damage-list__line').nth(line).click();
+    await page.locator('.damage-qty__sell-qty input').fill(String(sale));
+    await page.locator('.damage-qty__qty input').fill(String(base));
+    await page.locator('.damage-qty__save').click();
+    await at('damage-description');
+    await page.locator('.damage-cause__cause').first().click();
+    await page.locator('.damage-cause__next').click();
+    await takePhoto();
+    // Back on the list for the next product, without the question.
+    await at('damage-list');
+  }
+
+  /** The refusal and the return steps, to the end of the drop. */
+  async function refuseAndReturn(): Promise<void> {
+    await at('dismiss-list');
+    await page.locator('.dismiss-list__next').click();
+    await at('dismiss-list-result');
+    await page.locator('.dismiss-list-result__next').click();
+    await at('dismiss-description');
+    // The sliding item's option, as a full swipe would reach it.
+    await page.locator('.dismiss-description__option').dispatchEvent('click');
+    await takePhoto();
+    await at('return-list');
+    await page.locator('.return-list__next').click();
+    await at('return-list-result');
+    await page.locator('.return-list-result__next').click();
+    await at('work-list');
+  }
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    await control(baseUrl, 'reset');
+    ({ context, page } = await openPage(browser, baseUrl));
+  });
+
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  it(
+    '"ไม่มี" reports every line once with cause 0, and the refusal and return lead to the end',
+    async () => {
+      await openDrop();
+      await answer('cancel');
+      await refuseAndReturn();
+      await drained();
+      const [report, ...more] = await received('SaveDamage');
+      expect(more).toEqual([]);
+      expect(report).toHaveLength(LINES);
+      for (const row of report) {
+        expect(row).toMatchObject({ DropId: DROP, DamageCauseId: 0, ScenarioId: 12 });
+        expect([row['SaleUnitQty'], row['BaseUnitQty']]).toEqual([0, 0]);
+      }
+      expect(await stampedScenarios()).toEqual([12, 13, 15]);
+      expect((await received('SaveImage')).map((body) => body[0]['ScenarioId'])).toEqual([13]);
+    },
+    WALK_TIMEOUT_MS,
+  );
+
+  it(
+    'two products through the dialog, the cause and the photos, then "เสร็จสิ้น"',
+    async () => {
+      await openDrop();
+      await answer('confirm');
+      await reportProduct(0, 2, 20);
+      await reportProduct(1, 1, 4);
+      await page.locator('.damage-list__finish').click();
+      await answer('confirm');
+      await at('dismiss-list');
+      await drained();
+      const [report, ...more] = await received('SaveDamage');
+      expect(more).toEqual([]);
+      expect(report.map((row) => row['ProductCode'])).toEqual([EGGS, EGGS, RICE]);
+      expect(report[0]).toMatchObject({ SaleUnitQty: 2, BaseUnitQty: 20, DamageCauseId: 1 });
+      expect(report[2]).toMatchObject({ SaleUnitQty: 1, BaseUnitQty: 4, DamageCauseId: 1 });
+      expect((await received('SaveImage')).map((body) => body[0]['ScenarioId'])).toEqual([12, 12]);
+      expect(await stampedScenarios()).toEqual([12]);
+    },
+    WALK_TIMEOUT_MS,
+  );
+
+  it(
+    '"แตกทั้งคัน" after a restart in the damage step reports every line with cause -1',
+    async () => {
+      await openDrop();
+      await restart();
+      await at('damage-list');
+      // A restart forgets the answer: the question comes again.
+      await answer('confirm');
+      await page.locator('.damage-list__all').click();
+      await answer('confirm');
+      await at('dismiss-list');
+      await drained();
+      const [report] = await received('SaveDamage');
+      expect(report).toHaveLength(LINES);
+      for (const row of report) expect(row).toMatchObject({ DropId: DROP, DamageCauseId: -1 });
+      expect(await stampedScenarios()).toEqual([12]);
+    },
+    WALK_TIMEOUT_MS,
+  );
+});

@@ -1,0 +1,35 @@
+import { Component, OnDestroy } from '@angular/core';
+
+import { DAMAGE_LIST_RESULT_NEXT_LABEL } from '../texts';
+import { StepPass } from '../dismiss-list/step-pass';
+
+/**
+ * The first return screen: the step as it came from the server, and a button on to the last.
+ */
+@Component({
+  selector: 'app-return-list',
+  templateUrl: './return-list.page.html',
+  styleUrl: './return-list.page.scss',
+  standalone: false,
+})
+export class ReturnListPage implements OnDestroy {
+  protected readonly pass = new StepPass();
+  protected readonly texts = { title: 'return-list', next: DAMAGE_LIST_RESULT_NEXT_LABEL };
+
+  ionViewWillEnter(): void {
+    this.pass.enter();
+  }
+
+  ionViewDidLeave(): void {
+    this.pass.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.pass.leave();
+  }
+
+  /** Opens the next screen of the step. */
+  async nextStep(): Promise<void> {
+    await this.pass.pass(false);
+  }
+}
