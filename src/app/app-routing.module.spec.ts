@@ -45,9 +45,6 @@ const TABLE_ORDER = [
   'checkin',
 ];
 
-/** Screens of the confirmation steps, which are not routed yet. */
-const NOT_ROUTED_YET = ['otp', 'sign-pad', 'qr-code', 'rating', 'checkin'];
-
 const routed = routes.map((route) => route.path ?? '');
 /** Every screen a workflow list can name: the scenario lists, scenario 14's and the edit list. */
 const stepScreens = [
@@ -59,9 +56,12 @@ const stepScreens = [
 ];
 
 describe('the route table', () => {
-  it('routes every screen of the workflow lists but those still to come', () => {
-    const missing = stepScreens.filter((name) => !routed.includes(name));
-    expect(missing.sort()).toEqual([...NOT_ROUTED_YET].sort());
+  it('routes every screen of the workflow lists', () => {
+    expect(stepScreens.filter((name) => !routed.includes(name))).toEqual([]);
+  });
+
+  it('holds the whole table: 38 entries', () => {
+    expect(routed).toEqual(TABLE_ORDER);
   });
 
   it('keeps its entries in the order of the table', () => {

@@ -102,6 +102,18 @@ export const routes: Routes = [
       ),
   },
   {
+    path: 'otp',
+    loadChildren: () => import('./otp/otp.module').then((m) => m.OtpPageModule),
+  },
+  {
+    path: 'qr-code',
+    loadChildren: () => import('./qr-code/qr-code.module').then((m) => m.QrCodePageModule),
+  },
+  {
+    path: 'sign-pad',
+    loadChildren: () => import('./sign-pad/sign-pad.module').then((m) => m.SignPadPageModule),
+  },
+  {
     path: 'return-list',
     loadChildren: () =>
       import('./return-list/return-list.module').then((m) => m.ReturnListPageModule),
@@ -165,6 +177,14 @@ export const routes: Routes = [
     path: 'unloadproduct',
     loadChildren: () =>
       import('./unloadproduct/unloadproduct.module').then((m) => m.UnloadproductPageModule),
+  },
+  {
+    path: 'rating',
+    loadChildren: () => import('./rating/rating.module').then((m) => m.RatingPageModule),
+  },
+  {
+    path: 'checkin',
+    loadChildren: () => import('./checkin/checkin.module').then((m) => m.CheckinPageModule),
   },
 ];
 

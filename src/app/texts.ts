@@ -213,3 +213,29 @@ export const DAMAGE_QTY_DIALOG_TITLE = 'ระบุจำนวน';
 export const DAMAGE_QTY_DIALOG_SAVE = ' บันทึก';
 export const DAMAGE_QTY_DIALOG_CANCEL = ' ยกเลิก';
 export const DAMAGE_QTY_DIALOG_NOT_FOUND = 'ไม่มีรายการ';
+
+// Check-in screen.
+export const CHECKIN_SCAN_CAPTION = 'Scan QR Code ส่งสินค้า';
+export const CHECKIN_WRONG_SHOP = 'รหัสร้านไม่ถูกต้องกรุณาทดลองใหม่';
+/** The check-in photo could not be written to the phone; it stays for the next scan. */
+export const CHECKIN_PHOTO_NOT_SAVED = 'บันทึกรูปภาพไม่สำเร็จ กรุณาแสกน QR Code อีกครั้ง';
+
+// Rating step.
+export const RATING_HEADING = '**กรุณาให้คะแนน**';
+export const RATING_CARD_TITLE = 'ให้คะแนน';
+export const RATING_QUESTION = 'ยืนยันให้คะแนน';
+export const RATING_DAMAGES_TITLE = 'รายการสินค้าแตก';
+/** The score could not be written to the phone; nothing was queued, the driver scans again. */
+export const RATING_NOT_SAVED = 'บันทึกคะแนนไม่สำเร็จ กรุณาแสกน QR code อีกครั้ง';
+
+// Signature step.
+export const SIGN_PAD_HEADING = 'ลงนามยืนยัน การรับสินค้า';
+export const SIGN_PAD_SAVE_LABEL = 'เสร็จสิ้น';
+export const SIGN_PAD_CLEAR_LABEL = 'ลบ';
+export const SIGN_PAD_BLANK = 'ได้โปรด ลงลายเซ็นก่อนบันทึก';
+export const SIGN_PAD_NOT_SAVED = 'บันทึกลายเซ็นไม่สำเร็จ กรุณาลงลายเซ็นอีกครั้ง';
+
+// OTP confirmation screen.
+export const OTP_CARD_TITLE = 'OTP';
+export const OTP_REFUSED = 'OTP ไม่ถูกต้อง';
+export const CLIENT_QR_REFUSED = 'Qrcode ไม่ถูกต้องกรุณาลองใหม่อีกครั้ง หรือติดต่อ Admin';

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
 import { DRIVER, makeDrop } from '../testing/fixtures';
-import { StepRecord, loadProductTypeRecord, saveImageRecord, truckMileRecord } from './step-events';
+import {
+  StepRecord,
+  loadProductTypeRecord,
+  ratingReviewRecord,
+  saveImageRecord,
+  truckMileRecord,
+} from './step-events';
 
 const BASE = 'http://fleet/api';
 const drop = makeDrop({ ShipmentId: 260101, DropId: 1101 });
@@ -106,5 +112,38 @@ describe('step records', () => {
       'Latitude',
       'Longitude',
     ]);
+  });
+});
+
+describe('rating record', () => {
+  it.each<[string, StepRecord, string]>([
+    [
+      'a score of 5 on a drop recorded at step 11',
+      ratingReviewRecord(
+        BASE,
+        DRIVER,
+        makeDrop({ ShipmentId: 260101, DropId: 1101, ScenarioId: 11 }),
+        5,
+      ),
+      `${BASE}/Shipment/RatingReview?domainId=1&shipmentId=260101&dropId=1101&scenarioId=11&userNo=2001&rating=5 `,
+    ],
+    [
+      'the default score on a drop not started, session texts as they stand',
+      ratingReviewRecord(
+        BASE,
+        { DomainId: 5, UserNo: 'A 1' },
+        makeDrop({ ShipmentId: 'S-9', DropId: 7, ScenarioId: 0 }),
+        4,
+      ),
+      `${BASE}/Shipment/RatingReview?domainId=5&shipmentId=S-9&dropId=7&scenarioId=0&userNo=A 1&rating=4 `,
+    ],
+  ])('%s', (_, record, url) => {
+    expect(record).toEqual({
+      apiName: 'RatingReview',
+      httpVerb: 'get',
+      url,
+      params: '',
+      description: '',
+    });
   });
 });

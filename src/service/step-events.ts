@@ -83,3 +83,21 @@ export function saveImageRecord(
     },
   ]);
 }
+
+/**
+ * The driver's score of a drop, a GET whose query is the session's values as they stand,
+ * joined without encoding. `scenarioId` is the step the downloaded drop record carries, not
+ * the step being worked. The URL keeps its trailing blank; the sender trims it.
+ */
+export function ratingReviewRecord(
+  baseUrl: string,
+  user: Pick<UserInfo, 'DomainId' | 'UserNo'>,
+  drop: Pick<Drop, 'ShipmentId' | 'DropId' | 'ScenarioId'>,
+  rating: number,
+): StepRecord {
+  const url =
+    `${baseUrl}/Shipment/RatingReview?domainId=${user.DomainId}` +
+    `&shipmentId=${drop.ShipmentId}&dropId=${drop.DropId}&scenarioId=${drop.ScenarioId}` +
+    `&userNo=${user.UserNo}&rating=${rating} `;
+  return { apiName: 'RatingReview', httpVerb: 'get', url, params: '', description: '' };
+}

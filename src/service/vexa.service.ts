@@ -6,7 +6,14 @@ import { IInitialApp, Shipment, UserInfo } from '../model/records';
 import { HTTP_PORT } from '../platform/http';
 import { GrobalService } from './grobal.service';
 import { buildQuery, encodeWholeUri, normalizeStoredUrl } from './query';
-import { ServerFailure, ServerOutcome, ServerReply, isSuccess, toOutcome } from './server-reply';
+import {
+  ServerFailure,
+  ServerOutcome,
+  ServerReply,
+  isSuccess,
+  returnCodeOf,
+  toOutcome,
+} from './server-reply';
 
 export * from './query';
 export * from './server-reply';
@@ -25,6 +32,45 @@ export interface FcmToken {
 }
 
 const INCOMPLETE: ServerFailure = { ok: false, kind: 'incomplete' };
+
+/** How a check of the customer's confirmation (OTP, client QR code) ended. */
+export type CheckVerdict =
+  | { kind: 'accepted' }
+  | { kind: 'refused' }
+  /** No usable reply: no connection, an HTTP error status or a reply that is not JSON. */
+  | { kind: 'unreachable'; failure: ServerFailure };
+
+function verdictOf(outcome: ServerOutcome, accepts: (reply: unknown) => boolean): CheckVerdict {
+  if (!outcome.ok) return { kind: 'unreachable', failure: outcome };
+  return accepts(outcome.reply) ? { kind: 'accepted' } : { kind: 'refused' };
+}
+
+/** The fleet server's OTP check accepts with `ReturnCode` 0, the number. */
+export function judgeOtpReply(outcome: ServerOutcome): CheckVerdict {
+  return verdictOf(outcome, isSuccess);
+}
+
+/** Company 1's QR check accepts with a top-level `Message` "Success". */
+export function judgeQrCodeZnpReply(outcome: ServerOutcome): CheckVerdict {
+  return verdictOf(outcome, (reply) => isRecord(reply) && reply['Message'] === 'Success');
+}
+
+/**
+ * The order-tracking look-up answers with a bare JSON value; the string "true" accepts, and so
+ * does the boolean true, which some of its versions send for the same answer.
+ */
+export function judgeTrackingQrReply(outcome: ServerOutcome): CheckVerdict {
+  return verdictOf(outcome, (reply) => reply === 'true' || reply === true);
+}
+
+/**
+ * How the fleet server judged a customer's QR code: `refused` carries the `ReturnCode` as
+ * received, `unreachable` why no reply came.
+ */
+export type ClientQrCheck =
+  | { kind: 'accepted' }
+  | { kind: 'refused'; returnCode: unknown }
+  | { kind: 'unreachable'; failure: ServerFailure };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -183,6 +229,7 @@ export class VexaService {
     return { ok: true, reply };
   }
 
+  /** The fleet server's check of the OTP the customer hands over; the text goes encoded. */
   checkOTP(
     domainId: unknown,
     shipmentId: unknown,
@@ -202,13 +249,30 @@ export class VexaService {
     return this.post(`${this.url}/Shipment/CheckOTP${query}`);
   }
 
-  /** Order-tracking look-up; valid only when the body is the JSON string "true". */
+  /** Order-tracking look-up of a customer QR code; see {@link judgeTrackingQrReply}. */
   checkQRcode(qrText: unknown): Promise<ServerOutcome> {
     const query = buildQuery([
       ['Method', 'GetDataQRCode'],
       ['Qrcode', qrText],
     ]);
     return this.get(`${this.urlUbrik}/QRCode${query}`);
+  }
+
+  /** {@link checkOTP}, judged. */
+  async verifyOTP(
+    domainId: unknown,
+    shipmentId: unknown,
+    dropId: unknown,
+    otp: unknown,
+    isSkipOTP: unknown,
+    userNo: unknown,
+  ): Promise<CheckVerdict> {
+    return judgeOtpReply(await this.checkOTP(domainId, shipmentId, dropId, otp, isSkipOTP, userNo));
+  }
+
+  /** {@link checkQRcode}, judged. */
+  async verifyQRcode(qrText: unknown): Promise<CheckVerdict> {
+    return judgeTrackingQrReply(await this.checkQRcode(qrText));
   }
 
   checkQRcodeMorlen(qrText: unknown, dropId: unknown): Promise<ServerOutcome> {
@@ -221,6 +285,19 @@ export class VexaService {
     return this.get(`${this.url}/Shipment/CheckQRCodeMorlen${query}`);
   }
 
+  /**
+   * `checkQRcodeMorlen` judged: accepted only when `ReturnCode` is the number 0. The scanned
+   * text travels percent-encoded and is never logged.
+   */
+  async checkClientQrCode(qrText: string, dropId: unknown): Promise<ClientQrCheck> {
+    const outcome = await this.checkQRcodeMorlen(qrText, dropId);
+    if (!outcome.ok) return { kind: 'unreachable', failure: outcome };
+    if (!isSuccess(outcome.reply)) {
+      return { kind: 'refused', returnCode: returnCodeOf(outcome.reply) };
+    }
+    return { kind: 'accepted' };
+  }
+
   /** Company 1's own QR check; success is a top-level `Message` "Success". */
   checkQRCodeZNP(dropId: unknown, qrText: unknown): Promise<ServerOutcome> {
     const query = buildQuery([
@@ -229,6 +306,11 @@ export class VexaService {
       ['qrText', qrText],
     ]);
     return this.get(`${this.url}/Shipment/CheckQRCodeZNP${query}`);
+  }
+
+  /** {@link checkQRCodeZNP}, judged. */
+  async verifyQRCodeZNP(dropId: unknown, qrText: unknown): Promise<CheckVerdict> {
+    return judgeQrCodeZnpReply(await this.checkQRCodeZNP(dropId, qrText));
   }
 
   skipStepDrop(shipmentId: unknown, dropId: unknown, scenarioId: unknown): Promise<ServerOutcome> {

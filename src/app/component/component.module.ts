@@ -26,6 +26,7 @@ import { JobDetailComponent } from './job-detail/job-detail.component';
 import { JobDetailItemComponent } from './job-detail-item/job-detail-item.component';
 import { ReportModalComponent } from './report-modal/report-modal.component';
 import { GeofencePanelComponent } from './geofence-panel/geofence-panel.component';
+import { StarRatingComponent } from './star-rating/star-rating.component';
 
 const SHARED = [
   ConfirmModalComponent,
@@ -39,6 +40,7 @@ const SHARED = [
   ReportModalComponent,
   ChecklistCardComponent,
   GeofencePanelComponent,
+  StarRatingComponent,
 ];
 
 export { BackbuttonComponent, ConfirmModalComponent };
