@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
+import type { DemoDriver } from '../server/types';
 import { launchBrowser, openPage } from './browser';
 import { writeQrClip } from './fake-camera';
 import { control, queueCounts, waitFor } from './queue-support';
@@ -86,27 +87,41 @@ class Bed {
 
   /** Makes drop 5102 current from the work list, then restarts the app on one of its steps. */
   async openAt(scenarioId: number, route: string): Promise<void> {
-    await seedSignedIn(this.context, this.baseUrl, COMPANY_5, 'e2e-scan');
+    await this.openStep({ driver: COMPANY_5, card: 1, scenarioId, list: [`/${route}`], at: 0 });
+  }
+
+  /**
+   * Makes a drop current from the work list (its card in rank order), then restarts the app on
+   * one screen of one of its steps, as after a restart in the middle of that step.
+   */
+  async openStep(where: {
+    driver: DemoDriver;
+    card: number;
+    scenarioId: number;
+    list: string[];
+    at: number;
+  }): Promise<void> {
+    await seedSignedIn(this.context, this.baseUrl, where.driver, 'e2e-scan');
     await this.page.goto('/?camera=auto');
     await this.at('work-list');
-    await this.page.locator('.drop-card').nth(1).click();
+    await this.page.locator('.drop-card').nth(where.card).click();
     await this.answer('confirm');
-    await this.at('geofencing-out');
+    await this.page.waitForURL((url) => !url.pathname.endsWith('/work-list'), { timeout: 30000 });
     await this.page.evaluate(
-      ([scenario, path]) => {
+      ([scenario, list, at]) => {
         const steps = JSON.parse(localStorage.getItem('vexa:shipmentStep') ?? '[]') as {
           ScenarioId: number;
         }[];
         const step = steps.find((candidate) => candidate.ScenarioId === scenario);
         localStorage.setItem('vexa:currentSc', JSON.stringify(step));
-        localStorage.setItem('vexa:workflowList', JSON.stringify([path]));
-        localStorage.setItem('vexa:currentWf', '0');
-        localStorage.setItem('vexa:currentUrl', JSON.stringify(path));
+        localStorage.setItem('vexa:workflowList', JSON.stringify(list));
+        localStorage.setItem('vexa:currentWf', String(at));
+        localStorage.setItem('vexa:currentUrl', JSON.stringify(list[at]));
       },
-      [scenarioId, `/${route}`] as const,
+      [where.scenarioId, where.list, where.at] as const,
     );
     await this.page.goto('/?camera=auto');
-    await this.at(route);
+    await this.at(where.list[where.at].slice(1));
   }
 
   async drained(): Promise<void> {
@@ -179,3 +194,80 @@ scannedStepsBlock(
     );
   },
 );
+
+const [COMPANY_1, , COMPANY_3] = DEMO.drivers;
+const DROP_1101 = COMPANY_1.drops[0];
+const DROP_3101 = COMPANY_3.drops[0];
+
+scannedStepsBlock(
+  "company 1's encrypted customer code before the camera",
+  DROP_1101.customerQrEncrypted ?? '',
+  (bed) => {
+    it(
+      'decrypts the code, has the fleet server check it, and goes on to the signature',
+      async () => {
+        const { page } = bed();
+        await bed().openStep({
+          driver: COMPANY_1,
+          card: 0,
+          scenarioId: 14,
+          list: ['/otp', '/sign-pad'],
+          at: 0,
+        });
+        await page.locator('.otp__scan').click();
+        await bed().at('sign-pad');
+        const checks = await bed().received('CheckQRCodeZNP');
+        expect(checks.map((entry) => Object.fromEntries(entry.query)['qrText'])).toEqual([
+          DROP_1101.customerQr,
+        ]);
+        // The OTP screen is not the last of the list: the signature stamps the confirmation.
+        await bed().drained();
+        expect(await bed().stamped(14)).toBe(0);
+      },
+      WALK_TIMEOUT_MS,
+    );
+  },
+);
+
+scannedStepsBlock("company 3's customer code before the camera", DROP_3101.customerQr, (bed) => {
+  it(
+    'confirms through the order-tracking server and stamps, the OTP screen being the last',
+    async () => {
+      const { page } = bed();
+      await bed().openStep({ driver: COMPANY_3, card: 0, scenarioId: 14, list: ['/otp'], at: 0 });
+      await page.locator('.otp__scan').click();
+      // Scenario 17 comes next and opens with the photo screen.
+      await bed().at('take-photo');
+      const lookups = await bed().received('QRCode');
+      expect(lookups.map((entry) => Object.fromEntries(entry.query)['Qrcode'])).toEqual([
+        DROP_3101.customerQr,
+      ]);
+      await bed().drained();
+      expect(await bed().stamped(14)).toBeGreaterThan(0);
+    },
+    WALK_TIMEOUT_MS,
+  );
+
+  it(
+    'passes the client QR step with the code, stamped, on to the closing odometer',
+    async () => {
+      const { page } = bed();
+      await bed().openStep({
+        driver: COMPANY_3,
+        card: 0,
+        scenarioId: 17,
+        list: ['/take-photo', '/qr-code'],
+        at: 1,
+      });
+      await page.locator('.qr-code__scan').click();
+      await bed().at('mile-finish');
+      const checks = await bed().received('CheckQRCodeMorlen');
+      expect(checks.map((entry) => Object.fromEntries(entry.query)['qrText'])).toEqual([
+        DROP_3101.customerQr,
+      ]);
+      await bed().drained();
+      expect(await bed().stamped(17)).toBeGreaterThan(0);
+    },
+    WALK_TIMEOUT_MS,
+  );
+});
