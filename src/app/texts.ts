@@ -208,7 +208,6 @@ export const DAMAGE_LIST_QUESTION = 'มีสินค้าแตกหรื�
 export const DAMAGE_LIST_QUESTION_YES = 'มี';
 export const DAMAGE_LIST_QUESTION_NO = 'ไม่มี';
 export const DAMAGE_LIST_QUESTION_PICTURE = './assets/img/fragile.png';
-export const DAMAGE_LIST_PRODUCT_PICTURE_FALLBACK = 'assets/img/boxproduct.png';
 export const DAMAGE_QTY_DIALOG_TITLE = 'ระบุจำนวน';
 export const DAMAGE_QTY_DIALOG_SAVE = ' บันทึก';
 export const DAMAGE_QTY_DIALOG_CANCEL = ' ยกเลิก';

@@ -6,14 +6,7 @@ import { IInitialApp, Shipment, UserInfo } from '../model/records';
 import { HTTP_PORT } from '../platform/http';
 import { GrobalService } from './grobal.service';
 import { buildQuery, encodeWholeUri, normalizeStoredUrl } from './query';
-import {
-  ServerFailure,
-  ServerOutcome,
-  ServerReply,
-  isSuccess,
-  returnCodeOf,
-  toOutcome,
-} from './server-reply';
+import { ServerFailure, ServerOutcome, ServerReply, isSuccess, toOutcome } from './server-reply';
 
 export * from './query';
 export * from './server-reply';
@@ -62,15 +55,6 @@ export function judgeQrCodeZnpReply(outcome: ServerOutcome): CheckVerdict {
 export function judgeTrackingQrReply(outcome: ServerOutcome): CheckVerdict {
   return verdictOf(outcome, (reply) => reply === 'true' || reply === true);
 }
-
-/**
- * How the fleet server judged a customer's QR code: `refused` carries the `ReturnCode` as
- * received, `unreachable` why no reply came.
- */
-export type ClientQrCheck =
-  | { kind: 'accepted' }
-  | { kind: 'refused'; returnCode: unknown }
-  | { kind: 'unreachable'; failure: ServerFailure };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -285,17 +269,9 @@ export class VexaService {
     return this.get(`${this.url}/Shipment/CheckQRCodeMorlen${query}`);
   }
 
-  /**
-   * `checkQRcodeMorlen` judged: accepted only when `ReturnCode` is the number 0. The scanned
-   * text travels percent-encoded and is never logged.
-   */
-  async checkClientQrCode(qrText: string, dropId: unknown): Promise<ClientQrCheck> {
-    const outcome = await this.checkQRcodeMorlen(qrText, dropId);
-    if (!outcome.ok) return { kind: 'unreachable', failure: outcome };
-    if (!isSuccess(outcome.reply)) {
-      return { kind: 'refused', returnCode: returnCodeOf(outcome.reply) };
-    }
-    return { kind: 'accepted' };
+  /** {@link checkQRcodeMorlen}, judged: accepted only when `ReturnCode` is the number 0. */
+  async verifyQRcodeMorlen(qrText: unknown, dropId: unknown): Promise<CheckVerdict> {
+    return verdictOf(await this.checkQRcodeMorlen(qrText, dropId), isSuccess);
   }
 
   /** Company 1's own QR check; success is a top-level `Message` "Success". */

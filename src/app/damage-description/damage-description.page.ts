@@ -17,8 +17,8 @@ import {
   DAMAGE_CAUSE_HEADING,
   DAMAGE_CAUSE_NEXT_LABEL,
   DAMAGE_CAUSE_QTY_LABEL,
-  PRODUCT_FALLBACK_PICTURE,
 } from '../texts';
+import { useProductPictureFallback } from '../component/product-picture';
 
 /**
  * Where the cursor of the damage step's list stands on this screen: its second entry in the
@@ -122,12 +122,7 @@ export class DamageDescriptionPage implements OnInit, OnDestroy {
     });
   }
 
-  protected showFallbackPicture(event: Event): void {
-    const picture = event.target as HTMLImageElement | null;
-    if (picture && !picture.src.endsWith(PRODUCT_FALLBACK_PICTURE)) {
-      picture.src = PRODUCT_FALLBACK_PICTURE;
-    }
-  }
+  protected readonly showFallbackPicture = useProductPictureFallback;
 
   private followProductCode(): void {
     this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((query) => {

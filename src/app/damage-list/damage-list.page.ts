@@ -15,7 +15,6 @@ import {
   DAMAGE_LIST_CARD_TITLE,
   DAMAGE_LIST_FINISH_LABEL,
   DAMAGE_LIST_HEADING,
-  DAMAGE_LIST_PRODUCT_PICTURE_FALLBACK,
   DAMAGE_LIST_QTY_LABEL,
   DAMAGE_LIST_QUESTION,
   DAMAGE_LIST_QUESTION_NO,
@@ -23,6 +22,7 @@ import {
   DAMAGE_LIST_QUESTION_YES,
   DAMAGE_LIST_SEARCH_PLACEHOLDER,
 } from '../texts';
+import { useProductPictureFallback } from '../component/product-picture';
 import { markNoDamage, markWholeLoad, searchLines } from './damage-marks';
 
 /** The three ways of reporting the damage step: no damage, whole load, chosen products. */
@@ -71,7 +71,6 @@ export class DamageListPage implements OnDestroy {
     search: DAMAGE_LIST_SEARCH_PLACEHOLDER,
     qty: DAMAGE_LIST_QTY_LABEL,
     finish: DAMAGE_LIST_FINISH_LABEL,
-    pictureFallback: DAMAGE_LIST_PRODUCT_PICTURE_FALLBACK,
   };
 
   ionViewWillEnter(): void {
@@ -185,12 +184,7 @@ export class DamageListPage implements OnDestroy {
   }
 
   /** Shows the fallback picture in place of a product picture that did not load. */
-  protected usePictureFallback(event: Event): void {
-    const picture = event.target as HTMLImageElement | null;
-    if (picture && !picture.src.endsWith(this.texts.pictureFallback)) {
-      picture.src = this.texts.pictureFallback;
-    }
-  }
+  protected readonly usePictureFallback = useProductPictureFallback;
 
   /** Asks whether anything is damaged; "ไม่มี" is the no-damage way. */
   private async askDamageQuestion(visit: StepVisit): Promise<void> {

@@ -1,5 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 
+import { DAMAGE_SCENARIO_ID } from '../../service/damage-events';
 import { ShipmentStep } from '../../model/records';
 import { DialogController } from '../../service/dialog-controller';
 import { GrobalService } from '../../service/grobal.service';
@@ -14,7 +15,6 @@ import {
 } from '../texts';
 
 /** The damage step's scenario, whose screen lists put the damage list first or second. */
-const DAMAGE_SCENARIO_ID = 12;
 
 /**
  * The index of the damage list in the current screen list, so that the next screen opened is

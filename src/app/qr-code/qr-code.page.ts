@@ -79,7 +79,7 @@ export class QrCodePage implements OnInit, OnDestroy {
         console.log('CheckQRCodeMorlen needs a current step');
         return;
       }
-      const check = await this.vexaService.checkClientQrCode(text, step.DropId);
+      const check = await this.vexaService.verifyQRcodeMorlen(text, step.DropId);
       if (visit.left || visit.locked) return;
       if (check.kind === 'accepted') {
         // A stamp that cannot be written leaves the visit open: the driver scans again.

@@ -11,7 +11,6 @@ import { VexaService, isSuccess } from '../../service/vexa.service';
 import { WorkflowService } from '../../service/workflow.service';
 import {
   BACK_TO_DAMAGES_LABEL,
-  PRODUCT_FALLBACK_PICTURE,
   PRODUCT_QTY_LABEL,
   QR_CODE_INVALID,
   RATING_CARD_TITLE,
@@ -22,6 +21,7 @@ import {
   SCAN_QR_LABEL,
   SERVER_UNREACHABLE,
 } from '../texts';
+import { useProductPictureFallback } from '../component/product-picture';
 import { DamagedLine, damagedLinesOf, serverDamageLines } from './damaged-lines';
 
 /** The score every entry starts from. */
@@ -95,10 +95,10 @@ export class RatingPage implements OnDestroy {
     try {
       const text = await this.scanCode();
       if (!text || visit.left) return;
-      const checked = await this.vexaService.checkQRcodeMorlen(text, this.currentSc?.DropId);
+      const check = await this.vexaService.verifyQRcodeMorlen(text, this.currentSc?.DropId);
       if (visit.left || this.btnNextDisable) return;
-      if (!checked.ok) return this.showError(SERVER_UNREACHABLE);
-      if (!isSuccess(checked.reply)) return this.showError(QR_CODE_INVALID);
+      if (check.kind === 'unreachable') return this.showError(SERVER_UNREACHABLE);
+      if (check.kind === 'refused') return this.showError(QR_CODE_INVALID);
       if (!(await visit.confirmed(RATING_QUESTION))) return;
       if (this.btnNextDisable || !(this.rating > 0)) return;
       await this.commitRating(visit);
@@ -121,12 +121,7 @@ export class RatingPage implements OnDestroy {
   }
 
   /** A product picture that did not load shows the app's own box picture. */
-  protected usePictureFallback(event: Event): void {
-    const picture = event.target as HTMLImageElement | null;
-    if (picture && !picture.src.endsWith(PRODUCT_FALLBACK_PICTURE)) {
-      picture.src = PRODUCT_FALLBACK_PICTURE;
-    }
-  }
+  protected readonly usePictureFallback = useProductPictureFallback;
 
   protected get scanDisabled(): boolean {
     return this.btnNextDisable || this.visit.locked;

@@ -19,8 +19,8 @@ import { StepRecord, saveImageRecord } from '../../service/step-events';
 import { VexaService } from '../../service/vexa.service';
 import { WorkflowService } from '../../service/workflow.service';
 import {
-  DAMAGE_SCENARIO_ID,
-  EDIT_DAMAGES_SCREENS,
+  damageStepOf,
+  openEditDamages,
 } from '../component/back-todamage-list/back-todamage-list.component';
 import {
   BACK_TO_DAMAGES_LABEL,
@@ -44,8 +44,6 @@ export const RESIZE_DELAY_MS = 3000;
 export const NEXT_STEP_DELAY_MS = 5000;
 
 const SIGN_PAD_ROUTE = '/sign-pad';
-const DAMAGE_LIST_ROUTE = '/damage-list';
-const DAMAGE_LIST_INDEX = 1;
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 
@@ -205,27 +203,17 @@ export class SignPadPage implements OnInit, AfterViewInit, OnDestroy {
    */
   async backToDamageList(): Promise<void> {
     const visit = this.visit;
-    const current = this.session.currentSc;
-    const damageStep = (this.session.shipmentStep ?? []).find(
-      (step) => step.DropId === current?.DropId && step.ScenarioId === DAMAGE_SCENARIO_ID,
-    );
-    if (!current || !damageStep) {
+    const damageStep = damageStepOf(this.session);
+    if (!damageStep) {
       console.log('backToDamageList: the current drop has no damage step');
       return;
     }
     // The claim locks the save: the signature and the way back exclude each other.
     if (!visit.claim()) return;
     this.clearTimers();
-    await this.orientation.unlock();
-    if (visit.left) return;
-    this.session.currentSc = damageStep;
-    this.session.otpCountPage = 0;
-    this.session.workflowList = [...EDIT_DAMAGES_SCREENS];
-    this.session.currentUrl = DAMAGE_LIST_ROUTE;
-    this.session.currentWf = DAMAGE_LIST_INDEX;
-    this.modal.setShowDamageModal('1');
+    const { session, modal, orientation, nav } = this;
     try {
-      await this.nav.navigateRoot(DAMAGE_LIST_ROUTE);
+      await openEditDamages({ session, modal, orientation, nav }, damageStep, () => !visit.left);
     } catch (error) {
       // The damage list's code did not load: the buttons work again for another tap.
       console.log('opening /damage-list failed, ' + reasonOf(error));

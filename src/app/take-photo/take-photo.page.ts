@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
+import { DAMAGE_SCENARIO_ID } from '../../service/damage-events';
 import { GeoPhoto, JPEG_DATA_URL_PREFIX } from '../../model/geo-photo';
 import { ShipmentStep } from '../../model/records';
 import { CAMERA, CameraOptions } from '../../platform/camera';
@@ -36,7 +37,6 @@ export const PHOTO_REQUEST: CameraOptions = {
 const PHOTO_ROUTE = '/take-photo';
 const QR_ROUTE = '/qr-code';
 const DAMAGE_LIST_ROUTE = '/damage-list';
-const DAMAGE_SCENARIO_ID = 12;
 
 /** Whether the client QR screen comes right after the photo screen in a screen list. */
 export function qrScanFollows(list: readonly string[] | undefined): boolean {
