@@ -1,218 +1,270 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
-import { launchBrowser, openPage } from './browser';
-import { control, queueCounts, waitFor } from './queue-support';
-import { seedSignedIn } from './session-support';
+import type { DemoDriver } from '../server/types';
+import { Bed, WALK_TIMEOUT_MS, stepScreensBlock } from './step-support';
 
-// The customer's confirmation in Chromium against the stand-in server: company 1's drop 1102
-// walks its geofence, unloading and damage steps to the OTP screen, and on to its end; company
-// 5's drop 5101 confirms with an OTP and then the customer's signature.
+// The customer's confirmation in Chromium against the stand-in server, each drop walked from
+// the work list to its end: company 1's drop 1102 through its geofence, unloading and damage
+// steps to the OTP (and once back to the damages from there), company 5's drop 5101 with an OTP
+// and a signature, and the confirmation-day drops of companies 1, 5 and 3, one per way of
+// confirming.
 
 const COMPANY_1 = DEMO.driver;
 const COMPANY_5 = DEMO.drivers[1];
-const DROP = 1102;
-const OTP = COMPANY_1.drops.find((drop) => drop.dropId === DROP)?.otp ?? '';
+const [DAY_1, DAY_5, DAY_3] = DEMO.confirmationDrivers;
+const DROP_1102 = COMPANY_1.drops[1];
+const EGGS = '8850123000059';
 /** Six digits, as the field takes, that no drop has as its OTP. */
 const WRONG_OTP = '000000';
 
-interface JournalEntry {
-  route: string;
-  query: [string, string][];
-  body: unknown;
-  status?: number;
-  fault?: string;
+/** Drop 1102 from the work list to the OTP screen: skips, unloading, photos and no damage. */
+async function walk1102ToOtp(bed: Bed): Promise<void> {
+  const { page } = bed;
+  await bed.openWorkList(COMPANY_1, 'e2e-confirm');
+  await bed.startDrop(1);
+  await bed.at('geofencing-out');
+  await page.locator('app-geofencing-out .geofence__skip').click();
+  await bed.at('geofencing-in');
+  await page.locator('app-geofencing-in .geofence__skip').click();
+  await bed.pressChecklist('drop-begin');
+  await bed.takePhoto();
+  await bed.at('unloadproduct');
+  await page.locator('.unload__row--by-hand').click();
+  await bed.answer('confirm');
+  await bed.pressChecklist('drop-finish');
+  await bed.takePhoto();
+  await bed.at('damage-list');
+  await bed.answer('cancel');
+  await bed.at('otp');
 }
 
-const WALK_TIMEOUT_MS = 150000;
+/** Drop 1102's return step, to the end of the drop. */
+async function return1102(bed: Bed): Promise<void> {
+  await bed.at('return-list');
+  await bed.page.locator('.return-list__next').click();
+  await bed.at('return-list-result');
+  await bed.page.locator('.return-list-result__next').click();
+  await bed.at('work-list');
+}
 
-describe('the confirmation steps in Chromium', () => {
-  const baseUrl = inject('baseUrl');
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let consoleLines: string[];
-
-  async function received(api: string): Promise<JournalEntry[]> {
-    const reply = await fetch(`${baseUrl}/__control/journal?api=${api}`);
-    const { entries } = (await reply.json()) as { entries: JournalEntry[] };
-    return entries.filter((entry) => entry.fault === undefined && entry.status === 200);
-  }
-
-  async function at(route: string): Promise<void> {
-    await page.waitForURL(new RegExp(`/${route}(\\?|$)`), { timeout: 30000 });
-  }
-
-  /** Answers the dialog on top and waits until that dialog is gone (another may follow it). */
-  async function answer(button: 'confirm' | 'cancel' | 'ok'): Promise<void> {
-    const dialog = page.locator('ion-modal.show-modal').last();
-    const handle = await dialog.elementHandle();
-    await dialog.locator(`.${button}-button`).click();
-    await page.waitForFunction((element) => !element?.isConnected, handle);
-  }
-
-  async function takePhoto(): Promise<void> {
-    await at('take-photo');
-    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10000 });
-    await page.locator('.take-photo__camera').click();
-    await page.locator('.take-photo__preview').first().waitFor();
-    await page.locator('.take-photo__ok').click();
-    await answer('confirm');
-  }
-
-  async function pressChecklist(route: string): Promise<void> {
-    await at(route);
-    await page.locator(`app-${route} .checklist__press`).click();
-    await answer('confirm');
-  }
-
-  /** From the work list to the OTP screen: skips, unloading, photos and no damage. */
-  async function walkToOtp(): Promise<void> {
-    await seedSignedIn(context, baseUrl, COMPANY_1, 'e2e-confirm');
-    await page.goto('/?camera=auto');
-    await at('work-list');
-    await page.locator('.drop-card').nth(1).click();
-    await answer('confirm');
-    await at('geofencing-out');
-    await page.locator('app-geofencing-out .geofence__skip').click();
-    await at('geofencing-in');
-    await page.locator('app-geofencing-in .geofence__skip').click();
-    await pressChecklist('drop-begin');
-    await takePhoto();
-    await at('unloadproduct');
-    await page.locator('.unload__row--by-hand').click();
-    await answer('confirm');
-    await pressChecklist('drop-finish');
-    await takePhoto();
-    await at('damage-list');
-    await answer('cancel');
-    await at('otp');
-  }
-
-  /** Draws a few strokes across the signature pad, as a finger would. */
-  async function sign(): Promise<void> {
-    const pad = page.locator('.sign-pad__canvas');
-    await pad.waitFor();
-    // The pad takes its final size 3000 ms after the screen opens, and clears itself then.
-    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10000 });
-    const box = await pad.boundingBox();
-    if (!box) throw new Error('the signature pad is not on screen');
-    for (let stroke = 0; stroke < 4; stroke++) {
-      const y = box.y + box.height * (0.3 + stroke * 0.12);
-      await page.mouse.move(box.x + box.width * 0.15, y);
-      await page.mouse.down();
-      for (let step = 1; step <= 12; step++) {
-        const x = box.x + box.width * (0.15 + step * 0.055);
-        await page.mouse.move(x, y + Math.sin(step) * box.height * 0.08);
-      }
-      await page.mouse.up();
-    }
-  }
-
-  async function typeOtp(otp: string): Promise<void> {
-    await page.locator('.otp__input input').fill(otp);
-    await page.locator('.otp__confirm').click();
-    await answer('confirm');
-  }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    await control(baseUrl, 'reset');
-    ({ context, page, consoleLines } = await openPage(browser, baseUrl));
-  });
-
-  afterEach(async () => {
-    await context?.close();
-  });
-
+stepScreensBlock('the confirmation steps in Chromium', '', (bed) => {
   it(
     'refuses a wrong OTP, takes the right one, stamps the confirmation and ends the drop',
     async () => {
-      await walkToOtp();
-      await typeOtp(WRONG_OTP);
-      await expect
-        .poll(() => page.locator('ion-modal .dialog__text').textContent())
-        .toContain('OTP ไม่ถูกต้อง');
-      await answer('ok');
-      await typeOtp(OTP);
-      await at('return-list');
-      await page.locator('.return-list__next').click();
-      await at('return-list-result');
-      await page.locator('.return-list-result__next').click();
-      await at('work-list');
+      await walk1102ToOtp(bed());
+      await bed().typeOtp(WRONG_OTP);
+      await bed().dismissError('OTP ไม่ถูกต้อง');
+      await bed().typeOtp(DROP_1102.otp);
+      await return1102(bed());
 
-      const checks = await received('CheckOTP');
-      expect(checks.map((entry) => Object.fromEntries(entry.query)['OTP'])).toEqual([
-        WRONG_OTP,
-        OTP,
-      ]);
-      await waitFor('the queue to drain', async () => {
-        const counts = await queueCounts(page);
-        return counts.cntUnSend === 0 && counts.cntSendError === 0 ? counts : undefined;
-      });
-      const stamped = (await received('UpdateDropStatus')).map(
-        (entry) => (entry.body as Record<string, unknown>[])[0]['ScenarioId'],
-      );
-      expect([...new Set(stamped)]).toEqual([7, 9, 10, 11, 12, 14, 15]);
+      expect(await bed().queried('CheckOTP', 'OTP')).toEqual([WRONG_OTP, DROP_1102.otp]);
+      await bed().drained();
+      expect(await bed().stampedScenarios()).toEqual([7, 9, 10, 11, 12, 14, 15]);
       // The OTP never reaches the console.
-      expect(consoleLines.filter((line) => line.includes(OTP))).toEqual([]);
+      expect(bed().consoleLines.filter((line) => line.includes(DROP_1102.otp))).toEqual([]);
     },
     WALK_TIMEOUT_MS,
   );
 
   it(
-    'takes the OTP, then the signature, which stamps the confirmation once and moves on',
+    'goes back from the OTP to the damages, where "เสร็จสิ้น" reports only the product chosen again',
     async () => {
-      await seedSignedIn(context, baseUrl, COMPANY_5, 'e2e-sign');
-      await page.goto('/?camera=auto');
-      await at('work-list');
-      await page.locator('.drop-card').first().click();
-      await answer('confirm');
-      await at('mile-begin');
-      await page.locator('app-mile-begin .save-mile').click();
-      await answer('confirm');
-      await at('geofencing-out');
-      await page.locator('app-geofencing-out .geofence__skip').click();
-      await at('geofencing-in');
-      await page.locator('app-geofencing-in .geofence__skip').click();
-      await pressChecklist('drop-begin');
-      await takePhoto();
-      await at('unloadproduct');
-      await page.locator('.unload__row--forklift').click();
-      await answer('confirm');
-      await pressChecklist('drop-finish');
-      await takePhoto();
-      await at('otp');
-      await typeOtp(COMPANY_5.drops[0].otp);
-      await at('sign-pad');
-      await sign();
-      await page.locator('.sign-pad__save').click();
-      await at('mile-finish');
+      const { page } = bed();
+      await walk1102ToOtp(bed());
+      await page.locator('.otp__back .back-todamage-list__button').click();
+      await bed().at('damage-list');
+      // The question is asked again; this time there is damage.
+      await bed().answer('confirm');
+      await page.locator('.damage-list__line').nth(1).click();
+      await page.locator('.damage-qty__sell-qty input').fill('1');
+      await page.locator('.damage-qty__qty input').fill('12');
+      await page.locator('.damage-qty__save').click();
+      await bed().at('damage-description');
+      await page.locator('.damage-cause__cause').nth(1).click();
+      await page.locator('.damage-cause__next').click();
+      await bed().takePhoto();
+      await bed().at('damage-list');
+      await page.locator('.damage-list__finish').click();
+      await bed().answer('confirm');
+      await bed().at('otp');
+      await bed().typeOtp(DROP_1102.otp);
+      await return1102(bed());
 
-      await waitFor('the queue to drain', async () => {
-        const counts = await queueCounts(page);
-        return counts.cntUnSend === 0 && counts.cntSendError === 0 ? counts : undefined;
-      });
-      const pictures = (await received('SaveImage')).map(
-        (entry) => (entry.body as Record<string, unknown>[])[0],
+      await bed().drained();
+      const reports = (await bed().received('SaveDamage')).map(
+        (entry) => entry.body as Record<string, unknown>[],
       );
-      const signature = pictures.find((picture) => picture['ScenarioId'] === 14);
+      expect(reports.map((rows) => rows.length)).toEqual([3, 1]);
+      expect(reports[0].map((row) => row['DamageCauseId'])).toEqual([0, 0, 0]);
+      expect(reports[1][0]).toMatchObject({
+        ProductCode: EGGS,
+        SaleUnitQty: 1,
+        BaseUnitQty: 12,
+        DamageCauseId: 2,
+        ScenarioId: 12,
+      });
+      // The damage step was stamped on each pass; the confirmation once, after the second.
+      expect(await bed().stampedScenarios()).toEqual([7, 9, 10, 11, 12, 14, 15]);
+    },
+    WALK_TIMEOUT_MS,
+  );
+
+  it(
+    'takes the OTP, then the signature, which stamps the confirmation once, to the end',
+    async () => {
+      const { page } = bed();
+      await bed().openWorkList(COMPANY_5, 'e2e-sign');
+      await bed().startDrop(0);
+      await bed().at('mile-begin');
+      await page.locator('app-mile-begin .save-mile').click();
+      await bed().answer('confirm');
+      await bed().at('geofencing-out');
+      await page.locator('app-geofencing-out .geofence__skip').click();
+      await bed().at('geofencing-in');
+      await page.locator('app-geofencing-in .geofence__skip').click();
+      await bed().pressChecklist('drop-begin');
+      await bed().takePhoto();
+      await bed().at('unloadproduct');
+      await page.locator('.unload__row--forklift').click();
+      await bed().answer('confirm');
+      await bed().pressChecklist('drop-finish');
+      await bed().takePhoto();
+      await bed().at('otp');
+      await bed().typeOtp(COMPANY_5.drops[0].otp);
+      await bed().at('sign-pad');
+      await bed().sign();
+      await page.locator('.sign-pad__save').click();
+      await bed().closeOdometer();
+
+      await bed().drained();
+      const signature = (await bed().firstRows('SaveImage')).find(
+        (picture) => picture['ScenarioId'] === 14,
+      );
       expect(signature).toMatchObject({ Latitude: 0, Longitude: 0 });
       expect(String(signature?.['ImgData']).length).toBeGreaterThan(2000);
-      const confirmations = (await received('UpdateDropStatus')).filter(
+      const confirmations = (await bed().received('UpdateDropStatus')).filter(
         (entry) => (entry.body as Record<string, unknown>[])[0]['ScenarioId'] === 14,
       );
       // One stamp call: its position run and its timer run, the second carrying the first.
       expect(confirmations.map((entry) => (entry.body as unknown[]).length)).toEqual([1, 2]);
+      expect(await bed().stampedScenarios()).toEqual([4, 7, 9, 10, 11, 14, 16]);
+    },
+    WALK_TIMEOUT_MS,
+  );
+
+  it.each([
+    ['company 1 asks for nothing and stamps the confirmation itself', DAY_1, 0, [14, 16]],
+    ['company 3 asks for nothing and stamps nothing', DAY_3, 0, [16]],
+  ] as [string, DemoDriver, number, number[]][])(
+    '%s',
+    async (_case, driver, card, stamps) => {
+      await bed().openWorkList(driver, 'e2e-day');
+      await bed().startDrop(card);
+      await bed().closeOdometer();
+      await bed().drained();
+      expect(await bed().stampedScenarios()).toEqual(stamps);
+      expect(await bed().received('SaveImage')).toEqual([]);
+    },
+    WALK_TIMEOUT_MS,
+  );
+
+  it(
+    'company 5 always asks for the signature: a blank pad is refused, a drawn one taken',
+    async () => {
+      const { page } = bed();
+      await bed().openWorkList(DAY_5, 'e2e-day');
+      await bed().startDrop(0);
+      await bed().at('sign-pad');
+      await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10000 });
+      await page.locator('.sign-pad__save').click();
+      await bed().dismissError('ได้โปรด ลงลายเซ็นก่อนบันทึก');
+      expect(page.url()).toMatch(/\/sign-pad$/);
+      await bed().sign();
+      await page.locator('.sign-pad__save').click();
+      await bed().closeOdometer();
+
+      await bed().drained();
+      const pictures = await bed().firstRows('SaveImage');
+      expect(pictures.map((picture) => picture['ScenarioId'])).toEqual([14]);
+      expect(await bed().stampedScenarios()).toEqual([14, 16]);
+    },
+    WALK_TIMEOUT_MS,
+  );
+
+  it(
+    "company 1's OTP and signature on a drop that asks for both",
+    async () => {
+      const { page } = bed();
+      const drop = DAY_1.drops[5];
+      await bed().openWorkList(DAY_1, 'e2e-day');
+      await bed().startDrop(5);
+      await bed().at('otp');
+      // This drop does not ask for the QR code.
+      expect(await page.locator('.otp__scan').count()).toBe(0);
+      await bed().typeOtp(drop.otp);
+      await bed().at('sign-pad');
+      await bed().sign();
+      await page.locator('.sign-pad__save').click();
+      await bed().closeOdometer();
+
+      await bed().drained();
+      expect(await bed().queried('CheckOTP', 'dropId')).toEqual([String(drop.dropId)]);
+      expect(await bed().stampedScenarios()).toEqual([14, 16]);
+      expect(await bed().stamped(14)).toBe(2);
     },
     WALK_TIMEOUT_MS,
   );
 });
+
+const DROP_1203 = DAY_1.drops[2];
+const DROP_3205 = DAY_3.drops[4];
+
+stepScreensBlock(
+  "company 1's encrypted code of a drop that asks for the QR code alone",
+  DROP_1203.customerQrEncrypted ?? '',
+  (bed) => {
+    it(
+      'decrypts, checks, stamps the confirmation and walks the drop to its end',
+      async () => {
+        const { page } = bed();
+        await bed().openWorkList(DAY_1, 'e2e-day');
+        await bed().startDrop(2);
+        await bed().at('otp');
+        // The drop asks for no OTP: only the scan is offered.
+        expect(await page.locator('.otp__input').count()).toBe(0);
+        await page.locator('.otp__scan').click();
+        await bed().closeOdometer();
+
+        expect(await bed().queried('CheckQRCodeZNP', 'qrText')).toEqual([DROP_1203.customerQr]);
+        await bed().drained();
+        expect(await bed().stampedScenarios()).toEqual([14, 16]);
+      },
+      WALK_TIMEOUT_MS,
+    );
+  },
+);
+
+stepScreensBlock(
+  'a customer code whose order-tracking server answers JSON true',
+  DROP_3205.customerQr,
+  (bed) => {
+    it(
+      'confirms with the code instead of the OTP and walks the drop to its end',
+      async () => {
+        const { page } = bed();
+        await bed().openWorkList(DAY_3, 'e2e-day');
+        await bed().startDrop(4);
+        await bed().at('otp');
+        await page.locator('.otp__scan').click();
+        await bed().closeOdometer();
+
+        expect(await bed().queried('QRCode', 'Qrcode')).toEqual([DROP_3205.customerQr]);
+        expect(await bed().received('CheckOTP')).toEqual([]);
+        await bed().drained();
+        expect(await bed().stampedScenarios()).toEqual([14, 16]);
+      },
+      WALK_TIMEOUT_MS,
+    );
+  },
+);

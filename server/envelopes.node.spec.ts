@@ -258,6 +258,7 @@ describe('order-tracking QR look-up', () => {
     ['a customer code with query characters', drop.customerQr, '"true"'],
     ['a code of another company', DRIVERS[2]!.drops[0]!.customerQr, '"true"'],
     ['an unknown code', DEMO.wrongCode, '"false"'],
+    ['the code of a customer whose server answers JSON true', 'CQ-3205', 'true'],
   ])('%s -> %s', async (_case, code, wire) => {
     const reply = await fleet.tracking('QRCode', [
       ['Method', 'GetDataQRCode'],

@@ -143,15 +143,21 @@ export const SHIPMENT_ROUTES: readonly Route[] = [
   damageDetail,
 ];
 
-/** The order-tracking server knows every customer code; its answer is a bare JSON string. */
+/**
+ * The order-tracking server knows every customer code; its answer is a bare JSON string, or
+ * JSON `true` for the codes whose customers' server answers so.
+ */
 export const TRACKING_ROUTES: readonly Route[] = [
   {
     name: 'QRCode',
     method: 'GET',
     handler: ({ query }) => {
       const code = queryValue(query, 'Qrcode');
-      const known = DRIVERS.some((driver) => driver.drops.some((drop) => drop.customerQr === code));
-      return queryValue(query, 'Method') === 'GetDataQRCode' && known ? 'true' : 'false';
+      const known = DRIVERS.flatMap((driver) => driver.drops).find(
+        (drop) => drop.customerQr === code,
+      );
+      if (queryValue(query, 'Method') !== 'GetDataQRCode' || !known) return 'false';
+      return known.trackingReply === 'json-true' ? true : 'true';
     },
   },
 ];

@@ -5,8 +5,9 @@
 // opening to the closing odometer (4 to 11, then 16) with no confirmation in between; company 3's
 // drop 3102 ends at a shop whose polygon text is broken, so its arrival fence never passes by
 // itself and the driver has to skip it, and its drop 3103 is damage, refusal and return alone,
-// with two lines of one product.
-import { DRIVERS, localDate } from './seed';
+// with two lines of one product. The confirmation-day shipments hold one drop per way of
+// confirming for each company, each drop only the confirmation and the closing odometer.
+import { CONFIRMATION_MIXES, DRIVERS, localDate } from './seed';
 import type { DamageCause, DemoDriver, Drop, DropItem, Shipment, ShipmentStep } from './types';
 
 interface Place {
@@ -114,9 +115,10 @@ interface DropLayout {
   causes?: false;
 }
 
-// Listed in the order the server sends them; company 3's come out of rank order on purpose.
+// Per shipment, listed in the order the server sends them; company 3's come out of rank order
+// on purpose.
 const LAYOUTS: Record<number, readonly DropLayout[]> = {
-  1: [
+  260101: [
     {
       dropId: 1101,
       orderRank: 1,
@@ -164,7 +166,7 @@ const LAYOUTS: Record<number, readonly DropLayout[]> = {
       causes: false,
     },
   ],
-  5: [
+  260501: [
     {
       dropId: 5101,
       orderRank: 1,
@@ -210,7 +212,7 @@ const LAYOUTS: Record<number, readonly DropLayout[]> = {
       ],
     },
   ],
-  3: [
+  260301: [
     {
       dropId: 3102,
       orderRank: 2,
@@ -252,9 +254,37 @@ const LAYOUTS: Record<number, readonly DropLayout[]> = {
       ],
     },
   ],
+  260102: confirmationDay(1201, SIAM_MINIMART, 'water'),
+  260502: confirmationDay(5201, BANG_KAPI_MARKET, 'rice'),
+  260302: confirmationDay(3201, BANG_NA_MALL, 'milk'),
 };
 
-const START_MILES: Record<number, number> = { 1: 45210, 5: 88120, 3: 12050 };
+/**
+ * One drop per way of confirming (`CONFIRMATION_MIXES`, in order from `first`), each only the
+ * customer's confirmation and the closing odometer, hourly through the day.
+ */
+function confirmationDay(first: number, to: Place, product: keyof typeof PRODUCTS): DropLayout[] {
+  return CONFIRMATION_MIXES.map((confirm, index) => ({
+    dropId: first + index,
+    orderRank: index + 1,
+    from: BANG_SUE_DEPOT,
+    to,
+    onload: '07:00',
+    target: `${String(9 + index).padStart(2, '0')}:00`,
+    scenarios: [14, 16],
+    confirm,
+    lines: [[product, 10 + index]],
+  }));
+}
+
+const START_MILES: Record<number, number> = {
+  260101: 45210,
+  260501: 88120,
+  260301: 12050,
+  260102: 30400,
+  260502: 61200,
+  260302: 20750,
+};
 
 function shopCodeOf(driver: DemoDriver, dropId: number): string {
   const codes = driver.drops.find((drop) => drop.dropId === dropId);
@@ -328,14 +358,14 @@ function buildCauses(layout: DropLayout): DamageCause[] {
 export function buildShipments(today: Date): Shipment[] {
   const day = localDate(today);
   return DRIVERS.map((driver) => {
-    const layouts = LAYOUTS[driver.domainId] ?? [];
+    const layouts = LAYOUTS[driver.shipmentId] ?? [];
     return {
       ShipmentId: driver.shipmentId,
       Drop: layouts.map((layout) => buildDrop(driver, layout, day)),
       DropItem: layouts.flatMap(buildItems),
       Damage: layouts.flatMap(buildCauses),
       ShipmentStep: layouts.flatMap(buildSteps),
-      StartMile: START_MILES[driver.domainId] ?? 0,
+      StartMile: START_MILES[driver.shipmentId] ?? 0,
     };
   });
 }

@@ -39,9 +39,11 @@ const scenariosOf = (dropId: number): number[] =>
     .map((step) => step.ScenarioId);
 
 describe('demo seed', () => {
-  it('has one driver for company 1 (the main sign-in), 5 and one other', () => {
+  it('has one driver for company 1 (the main sign-in), 5 and one other, then a confirmation day of each', () => {
     expect(DEMO.driver.domainId).toBe(1);
-    expect(DRIVERS.map((driver) => driver.domainId)).toEqual([1, 5, 3]);
+    expect(DRIVERS.map((driver) => driver.domainId)).toEqual([1, 5, 3, 1, 5, 3]);
+    expect(new Set(DRIVERS.map((driver) => driver.userNo)).size).toBe(DRIVERS.length);
+    expect(new Set(DRIVERS.map((driver) => driver.deliveryNote)).size).toBe(DRIVERS.length);
     for (const driver of DRIVERS) {
       expect(COMPANY_SETTINGS.map((settings) => settings.DomainId)).toContain(driver.domainId);
     }
@@ -60,9 +62,9 @@ describe('demo seed', () => {
     }
   });
 
-  it.each(DRIVERS.map((driver) => [driver.domainId, driver] as const))(
-    'company %i: every drop has codes, product lines, causes and steps',
-    (_domain, driver) => {
+  it.each(DRIVERS.map((driver) => [driver.domainId, driver.shipmentId, driver] as const))(
+    'company %i, shipment %i: every drop has codes, product lines, causes and steps',
+    (_domain, _shipment, driver) => {
       const shipment = shipmentOf(driver.shipmentId);
       expect(shipment.Drop.map((drop) => drop.DropId).sort()).toEqual(
         driver.drops.map((codes) => codes.dropId).sort(),
@@ -91,6 +93,25 @@ describe('demo seed', () => {
       .filter((step) => step.ScenarioId === scenarioId)
       .map((step) => step.DropId);
     expect(holders).toEqual(dropIds);
+  });
+
+  it.each(DEMO.confirmationDrivers.map((driver) => [driver.domainId, driver] as const))(
+    'company %i reaches the confirmation with every mix of OTP, QR and signature',
+    (_domain, driver) => {
+      const shipment = shipmentOf(driver.shipmentId);
+      const mixes = shipment.Drop.filter((drop) =>
+        shipment.ShipmentStep.some((step) => step.DropId === drop.DropId && step.ScenarioId === 14),
+      ).map((drop) => `${drop.IsConfirmOTP}${drop.IsConfirmQR}${drop.IsConfirmSign}`);
+      expect(new Set(mixes)).toEqual(
+        new Set(['000', '100', '010', '001', '110', '101', '011', '111']),
+      );
+    },
+  );
+
+  it("encrypts the confirmation day's company-1 codes with the demo passphrase", () => {
+    for (const codes of DEMO.confirmationDrivers[0].drops) {
+      expect(decryptQrText(codes.customerQrEncrypted!, DEMO.qrPassphrase)).toBe(codes.customerQr);
+    }
   });
 
   it('gives drop 3103 damage, refusal and return alone, with two lines of the eggs product', () => {

@@ -1,7 +1,7 @@
 // The demo world of the stand-in server: three client companies, one driver each, and the codes
 // a driver or a browser test needs to walk every step. Plain data only (no Node imports), so the
 // app's own tests can import it as well.
-import type { CompanySettings, DemoDriver, TripRow, UserInfo } from './types';
+import type { CompanySettings, DemoDriver, DropCodes, TripRow, UserInfo } from './types';
 
 /**
  * Passphrase with which the company-1 customer QR codes below are encrypted. A build of the app
@@ -94,10 +94,110 @@ const COMPANY_3_DRIVER: DemoDriver = {
   ],
 };
 
+/**
+ * The eight ways a drop can ask for the customer's confirmation (OTP, QR, signature), in this
+ * order; the confirmation-day drivers below have one drop of each, numbered in the same order.
+ */
+export const CONFIRMATION_MIXES: readonly { otp: 0 | 1; qr: 0 | 1; sign: 0 | 1 }[] = [
+  { otp: 0, qr: 0, sign: 0 },
+  { otp: 1, qr: 0, sign: 0 },
+  { otp: 0, qr: 1, sign: 0 },
+  { otp: 0, qr: 0, sign: 1 },
+  { otp: 1, qr: 1, sign: 0 },
+  { otp: 1, qr: 0, sign: 1 },
+  { otp: 0, qr: 1, sign: 1 },
+  { otp: 1, qr: 1, sign: 1 },
+];
+
+// Company 1's codes of drops 1201 to 1208 ("CQ-1201" ...), encrypted with the demo passphrase
+// and a fixed salt each.
+const CONFIRMATION_DAY_1_ENCRYPTED: readonly string[] = [
+  'U2FsdGVkX19aHn0MEgEAAkASNnks+6CCHEPjxSsG5c0=',
+  'U2FsdGVkX19aHn0MEgIAAiyRkhARCmefuSDp63QUFN8=',
+  'U2FsdGVkX19aHn0MEgMAAtMBcy9dGo8UUVN8P37EB74=',
+  'U2FsdGVkX19aHn0MEgQAAt+Kg3w93lVi+filpzL6g0A=',
+  'U2FsdGVkX19aHn0MEgUAAupugbIfJLLFJjWgKkSjmvE=',
+  'U2FsdGVkX19aHn0MEgYAAoCrmzdl1IokqOEPqdEIEOU=',
+  'U2FsdGVkX19aHn0MEgcAAuGhOGxekJ/bcNUeow2Oc1c=',
+  'U2FsdGVkX19aHn0MEggAAs+jK6/eEeHZLlAaA9qtl4M=',
+];
+
+/** The codes of drops `first` to `first + 7`; the OTP is the drop number and "00". */
+function confirmationCodes(first: number, encrypted?: readonly string[]): DropCodes[] {
+  return CONFIRMATION_MIXES.map((_, index) => {
+    const dropId = first + index;
+    const codes: DropCodes = {
+      dropId,
+      otp: `${dropId}00`,
+      customerQr: `CQ-${dropId}`,
+      shopCode: `SHOP-${dropId}`,
+    };
+    if (encrypted) codes.customerQrEncrypted = encrypted[index];
+    return codes;
+  });
+}
+
+// A day of confirmations for each company: one drop per way of confirming, each drop only the
+// customer's confirmation and the closing odometer, so a browser test reaches the
+// confirmation from the work list at once.
+const CONFIRMATION_DAY_1: DemoDriver = {
+  domainId: 1,
+  userId: 10002,
+  pinCode: '121212',
+  lpNo: '70-1299',
+  userNo: 2011,
+  userName: 'มานพ ทองดี',
+  ssno: '3100700121211',
+  lngId: 1,
+  shipmentId: 260102,
+  deliveryNote: 'DN-260102',
+  drops: confirmationCodes(1201, CONFIRMATION_DAY_1_ENCRYPTED),
+};
+
+const CONFIRMATION_DAY_5: DemoDriver = {
+  domainId: 5,
+  userId: 50002,
+  pinCode: '565656',
+  lpNo: '71-5599',
+  userNo: 2015,
+  userName: 'สุดา แสงทอง',
+  ssno: '3100700565651',
+  lngId: 1,
+  shipmentId: 260502,
+  deliveryNote: 'DN-260502',
+  drops: confirmationCodes(5201),
+};
+
+// The order-tracking server of this driver's customers answers drop 3205's code with JSON
+// `true` (not the text "true"): both mean a known code.
+const CONFIRMATION_DAY_3: DemoDriver = {
+  domainId: 3,
+  userId: 30002,
+  pinCode: '343434',
+  lpNo: 'กข 3399',
+  userNo: 2013,
+  userName: 'ประเสริฐ ศรีสุข',
+  ssno: '3100700343431',
+  lngId: 1,
+  shipmentId: 260302,
+  deliveryNote: 'DN-260302',
+  drops: confirmationCodes(3201).map((codes) =>
+    codes.dropId === 3205 ? { ...codes, trackingReply: 'json-true' as const } : codes,
+  ),
+};
+
+/** The confirmation-day drivers of companies 1, 5 and 3, in that order. */
+export const CONFIRMATION_DRIVERS: readonly DemoDriver[] = [
+  CONFIRMATION_DAY_1,
+  CONFIRMATION_DAY_5,
+  CONFIRMATION_DAY_3,
+];
+
 export const DRIVERS: readonly DemoDriver[] = [
   COMPANY_1_DRIVER,
   COMPANY_5_DRIVER,
   COMPANY_3_DRIVER,
+  ...CONFIRMATION_DRIVERS,
 ];
 
 /** What tests and the demo import: the main sign-in first, then every driver and shared codes. */
@@ -105,7 +205,9 @@ export const DEMO = {
   /** The main demo sign-in (company 1). */
   driver: COMPANY_1_DRIVER,
   /** One driver per client company: 1, 5 and 3, in that order. */
-  drivers: DRIVERS,
+  drivers: [COMPANY_1_DRIVER, COMPANY_5_DRIVER, COMPANY_3_DRIVER],
+  /** A day of one drop per way of confirming, for companies 1, 5 and 3, in that order. */
+  confirmationDrivers: CONFIRMATION_DRIVERS,
   qrPassphrase: DEMO_QR_PASSPHRASE,
   loginRefusedCode: LOGIN_REFUSED_CODE,
   /** A PIN that no demo driver has. */

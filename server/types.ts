@@ -100,6 +100,8 @@ export interface DropCodes {
   customerQrEncrypted?: string;
   /** The shop's check-in code, equal to the drop's `SendToId`. */
   shopCode: string;
+  /** How the order-tracking server answers a known code: the text "true" unless told. */
+  trackingReply?: 'json-true';
 }
 
 /** A driver who can sign in, with everything a test or a demo needs to walk the shipment. */

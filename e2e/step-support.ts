@@ -1,0 +1,232 @@
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject } from 'vitest';
+
+import type { DemoDriver } from '../server/types';
+import { launchBrowser, openPage } from './browser';
+import { writeQrClip } from './fake-camera';
+import { control, queueCounts, waitFor } from './queue-support';
+import { seedSignedIn } from './session-support';
+
+// What the browser tests of the step screens share: a browser whose fake camera shows one QR
+// code, a signed-in driver, the journal of the stand-in server and the moves of a driver on
+// the confirmation screens.
+
+export interface JournalEntry {
+  route: string;
+  query: [string, string][];
+  body: unknown;
+  status?: number;
+  fault?: string;
+}
+
+type Row = Record<string, unknown>;
+
+export const WALK_TIMEOUT_MS = 150000;
+
+/**
+ * A block of browser tests whose camera shows the QR code of `code` (none when empty); every
+ * test gets a fresh server state and a fresh browser context.
+ */
+export function stepScreensBlock(name: string, code: string, body: (bed: () => Bed) => void): void {
+  describe(name, () => {
+    const baseUrl = inject('baseUrl');
+    let browser: Browser;
+    let current: Bed | undefined;
+
+    beforeAll(async () => {
+      const args: string[] = [];
+      if (code) {
+        const file = `${code.replace(/[^A-Za-z0-9-]/g, '_')}.y4m`;
+        const clip = writeQrClip(code, join(import.meta.dirname, '..', 'tmp', 'e2e-camera', file));
+        args.push(`--use-file-for-fake-video-capture=${clip}`);
+      }
+      browser = await launchBrowser(args);
+    });
+
+    afterAll(async () => {
+      await browser?.close();
+    });
+
+    beforeEach(async () => {
+      await control(baseUrl, 'reset');
+      const { context, page, consoleLines } = await openPage(browser, baseUrl);
+      current = new Bed(baseUrl, context, page, consoleLines);
+    });
+
+    afterEach(async () => {
+      await current?.context.close();
+      current = undefined;
+    });
+
+    body(() => {
+      if (!current) throw new Error('no browser context outside a test');
+      return current;
+    });
+  });
+}
+
+export class Bed {
+  constructor(
+    readonly baseUrl: string,
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly consoleLines: string[],
+  ) {}
+
+  /** The requests of one API the server answered with 200 and no injected fault. */
+  async received(api: string): Promise<JournalEntry[]> {
+    const reply = await fetch(`${this.baseUrl}/__control/journal?api=${api}`);
+    const { entries } = (await reply.json()) as { entries: JournalEntry[] };
+    return entries.filter((entry) => entry.fault === undefined && entry.status === 200);
+  }
+
+  /** The first row of each request's body. */
+  async firstRows(api: string): Promise<Row[]> {
+    return (await this.received(api)).map((entry) => (entry.body as Row[])[0]);
+  }
+
+  /** One query value of each request. */
+  async queried(api: string, name: string): Promise<(string | undefined)[]> {
+    return (await this.received(api)).map((entry) => Object.fromEntries(entry.query)[name]);
+  }
+
+  async at(route: string): Promise<void> {
+    await this.page.waitForURL(new RegExp(`/${route}(\\?|$)`), { timeout: 30000 });
+  }
+
+  /** Answers the dialog on top and waits until that dialog is gone (another may follow it). */
+  async answer(button: 'confirm' | 'cancel' | 'ok'): Promise<void> {
+    const dialog = this.page.locator('ion-modal.show-modal').last();
+    const handle = await dialog.elementHandle();
+    await dialog.locator(`.${button}-button`).click();
+    await this.page.waitForFunction((element) => !element?.isConnected, handle);
+  }
+
+  /** Waits for the error dialog with `text`, then closes it. */
+  async dismissError(text: string): Promise<void> {
+    await expect
+      .poll(() => this.page.locator('ion-modal.show-modal .dialog__text').last().textContent())
+      .toContain(text);
+    await this.answer('ok');
+  }
+
+  /** Signs the driver in and opens the work list. */
+  async openWorkList(driver: DemoDriver, devicePrefix = 'e2e-step'): Promise<void> {
+    await seedSignedIn(this.context, this.baseUrl, driver, devicePrefix);
+    await this.page.goto('/?camera=auto');
+    await this.at('work-list');
+  }
+
+  /** Starts a drop from the work list: its card in rank order, then the dialog's "yes". */
+  async startDrop(card: number): Promise<void> {
+    await this.page.locator('.drop-card').nth(card).click();
+    await this.answer('confirm');
+    await this.page.waitForURL((url) => !url.pathname.endsWith('/work-list'), { timeout: 30000 });
+  }
+
+  /**
+   * Makes a drop current from the work list (its card in rank order), then restarts the app on
+   * one screen of one of its steps, as after a restart in the middle of that step.
+   */
+  async openStep(where: {
+    driver: DemoDriver;
+    card: number;
+    scenarioId: number;
+    list: string[];
+    at: number;
+  }): Promise<void> {
+    await this.openWorkList(where.driver, 'e2e-scan');
+    await this.startDrop(where.card);
+    await this.page.evaluate(
+      ([scenario, list, at]) => {
+        const steps = JSON.parse(localStorage.getItem('vexa:shipmentStep') ?? '[]') as {
+          ScenarioId: number;
+        }[];
+        const step = steps.find((candidate) => candidate.ScenarioId === scenario);
+        localStorage.setItem('vexa:currentSc', JSON.stringify(step));
+        localStorage.setItem('vexa:workflowList', JSON.stringify(list));
+        localStorage.setItem('vexa:currentWf', String(at));
+        localStorage.setItem('vexa:currentUrl', JSON.stringify(list[at]));
+      },
+      [where.scenarioId, where.list, where.at] as const,
+    );
+    await this.page.goto('/?camera=auto');
+    await this.at(where.list[where.at].slice(1));
+  }
+
+  /** The photo screen: waits for it to settle, takes one photo and confirms. */
+  async takePhoto(): Promise<void> {
+    await this.at('take-photo');
+    await this.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10000 });
+    await this.page.locator('.take-photo__camera').click();
+    await this.page.locator('.take-photo__preview').first().waitFor();
+    await this.page.locator('.take-photo__ok').click();
+    await this.answer('confirm');
+  }
+
+  async pressChecklist(route: string): Promise<void> {
+    await this.at(route);
+    await this.page.locator(`app-${route} .checklist__press`).click();
+    await this.answer('confirm');
+  }
+
+  async typeOtp(otp: string): Promise<void> {
+    await this.page.locator('.otp__input input').fill(otp);
+    await this.page.locator('.otp__confirm').click();
+    await this.answer('confirm');
+  }
+
+  /** Draws a few strokes across the signature pad, as a finger would. */
+  async sign(): Promise<void> {
+    const { page } = this;
+    const pad = page.locator('.sign-pad__canvas');
+    await pad.waitFor();
+    // The pad takes its final size 3000 ms after the screen opens, and clears itself then.
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10000 });
+    const box = await pad.boundingBox();
+    if (!box) throw new Error('the signature pad is not on screen');
+    for (let stroke = 0; stroke < 4; stroke++) {
+      const y = box.y + box.height * (0.3 + stroke * 0.12);
+      await page.mouse.move(box.x + box.width * 0.15, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++) {
+        const x = box.x + box.width * (0.15 + step * 0.055);
+        await page.mouse.move(x, y + Math.sin(step) * box.height * 0.08);
+      }
+      await page.mouse.up();
+    }
+  }
+
+  /** The closing odometer, one more than the shipment's last reading, and the end of the drop. */
+  async closeOdometer(): Promise<void> {
+    await this.at('mile-finish');
+    const input = this.page.locator('app-mile-finish ion-input input');
+    // The field opens on the shipment's last reading.
+    await expect.poll(() => input.inputValue()).toMatch(/^\d+$/);
+    await input.fill(String(Number(await input.inputValue()) + 25));
+    await this.page.locator('app-mile-finish .save-mile').click();
+    await this.answer('confirm');
+    await this.at('work-list');
+  }
+
+  async drained(): Promise<void> {
+    await waitFor('the queue to drain', async () => {
+      const counts = await queueCounts(this.page);
+      return counts.cntUnSend === 0 && counts.cntSendError === 0 ? counts : undefined;
+    });
+  }
+
+  /** How many stamp requests of a scenario arrived. */
+  async stamped(scenarioId: number): Promise<number> {
+    return (await this.firstRows('UpdateDropStatus')).filter(
+      (row) => row['ScenarioId'] === scenarioId,
+    ).length;
+  }
+
+  /** The scenarios stamped, each once, in the order of their first stamp. */
+  async stampedScenarios(): Promise<unknown[]> {
+    return [...new Set((await this.firstRows('UpdateDropStatus')).map((row) => row['ScenarioId']))];
+  }
+}
