@@ -42,7 +42,7 @@ export default tseslint.config(
     processor: angular.processInlineTemplates,
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['*.config.ts'] },
+        projectService: { allowDefaultProject: ['*.config.ts', 'scripts/*.node.spec.ts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },

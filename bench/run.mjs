@@ -166,12 +166,14 @@ async function openApp(browser, baseUrl, openPage) {
 async function main() {
   const base = `http://localhost:${port}`;
   if (process.env['BENCH_SKIP_BUILD'] !== '1') {
+    const { DEMO_QR_PASSPHRASE } = await tsImport('../server/seed.ts', import.meta.url);
     build({
       env: {
         ...process.env,
         TEST_HOOKS: '1',
         VEXA_URL: `${base}/vexa/api`,
         UBRIK_URL: `${base}/ubrik/api`,
+        QR_PASSPHRASE: DEMO_QR_PASSPHRASE,
       },
       outputPath,
     });

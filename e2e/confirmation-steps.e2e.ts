@@ -114,14 +114,7 @@ stepScreensBlock('the confirmation steps in Chromium', '', (bed) => {
     'takes the OTP, then the signature, which stamps the confirmation once, to the end',
     async () => {
       const { page } = bed();
-      await bed().openWorkList(COMPANY_5, 'e2e-sign');
-      await bed().startDrop(0);
-      await bed().at('mile-begin');
-      await page.locator('app-mile-begin .save-mile').click();
-      await bed().answer('confirm');
-      await bed().at('geofencing-out');
-      await page.locator('app-geofencing-out .geofence__skip').click();
-      await bed().at('geofencing-in');
+      await bed().start5101ToArrival(COMPANY_5, 'e2e-sign');
       await page.locator('app-geofencing-in .geofence__skip').click();
       await bed().pressChecklist('drop-begin');
       await bed().takePhoto();

@@ -100,27 +100,33 @@ describe('the event sender against the stand-in server', () => {
   );
 
   it.each([
-    ['ReturnCode 1', 'refuse', 1, 'refused by the test'],
-    ['ReturnCode as the text "0"', 'refuse-text', 0, ''],
-    ['no ReturnCode', 'no-returncode', null, ''],
-  ])('a refusal by %s is sent three times, then filed once', async (_, mode, code, message) => {
-    await control(baseUrl, 'reset');
-    await control(baseUrl, 'fault', {
-      api: API,
-      mode,
-      count: 'always',
-      message: 'refused by the test',
-    });
-    const start = lines.length;
-    const after = await runOneChain(page, lines);
-    expect((await journal(baseUrl, API)).length).toBe(3);
-    expect(after).toMatchObject({ is_send: 1, is_error: 3, return_code: code });
-    if (message) expect(after.error_message).toBe(message);
-    const rounds = lines.slice(start).filter((line) => / error round \d$/.test(line));
-    expect(rounds.map((line) => line.slice(-1))).toEqual(['1', '2', '3']);
-    await waitFor('the report number', async () =>
-      (await journal(baseUrl, 'Add')).length === 1 ? true : undefined,
-    );
-    expect(lines.slice(start).some((line) => line.includes('http'))).toBe(false);
-  });
+    ['ReturnCode 1', 'refuse', 1, 'refused by the test', 200],
+    ['ReturnCode as the text "0"', 'refuse-text', 0, '', 200],
+    ['no ReturnCode', 'no-returncode', null, '', 200],
+    // A client-error status would come back the same at every try.
+    ['HTTP 404', 'http-error', 404, 'HTTP status 404', 404],
+  ])(
+    'a refusal by %s is sent three times, then filed once',
+    async (_, mode, code, message, status) => {
+      await control(baseUrl, 'reset');
+      await control(baseUrl, 'fault', {
+        api: API,
+        mode,
+        count: 'always',
+        message: 'refused by the test',
+        status,
+      });
+      const start = lines.length;
+      const after = await runOneChain(page, lines);
+      expect((await journal(baseUrl, API)).length).toBe(3);
+      expect(after).toMatchObject({ is_send: 1, is_error: 3, return_code: code });
+      if (message) expect(after.error_message).toBe(message);
+      const rounds = lines.slice(start).filter((line) => / error round \d$/.test(line));
+      expect(rounds.map((line) => line.slice(-1))).toEqual(['1', '2', '3']);
+      await waitFor('the report number', async () =>
+        (await journal(baseUrl, 'Add')).length === 1 ? true : undefined,
+      );
+      expect(lines.slice(start).some((line) => line.includes('http'))).toBe(false);
+    },
+  );
 });

@@ -156,6 +156,18 @@ export class Bed {
     await this.at(where.list[where.at].slice(1));
   }
 
+  /** Company 5's drop 5101 from the work list: the opening odometer, then skips the departure. */
+  async start5101ToArrival(driver: DemoDriver, devicePrefix: string): Promise<void> {
+    await this.openWorkList(driver, devicePrefix);
+    await this.startDrop(0);
+    await this.at('mile-begin');
+    await this.page.locator('app-mile-begin .save-mile').click();
+    await this.answer('confirm');
+    await this.at('geofencing-out');
+    await this.page.locator('app-geofencing-out .geofence__skip').click();
+    await this.at('geofencing-in');
+  }
+
   /** The photo screen: waits for it to settle, takes one photo and confirms. */
   async takePhoto(): Promise<void> {
     await this.at('take-photo');

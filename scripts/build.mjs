@@ -1,8 +1,8 @@
 // Builds the static app into www/, taking the deployment settings from the environment:
-// VEXA_URL, UBRIK_URL, QR_PASSPHRASE and the push project's PUSH_API_KEY, PUSH_AUTH_DOMAIN,
-// PUSH_DATABASE_URL, PUSH_PROJECT_ID, PUSH_STORAGE_BUCKET, PUSH_MESSAGING_SENDER_ID.
-// Unset values keep the development defaults of angular.json, which point at the stand-in
-// server on http://localhost:8100.
+// VEXA_URL, UBRIK_URL and QR_PASSPHRASE, which every build must be given (`npm start`, the
+// browser tests and the benchmarks give the stand-in server's), and the push project's
+// PUSH_API_KEY, PUSH_AUTH_DOMAIN, PUSH_DATABASE_URL, PUSH_PROJECT_ID, PUSH_STORAGE_BUCKET,
+// PUSH_MESSAGING_SENDER_ID, which may stay unset (no push project).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,8 +11,27 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The `--define` values of a build, from angular.json's defaults and the environment. */
+/** The settings without which a build would quietly talk to nobody, or read no client code. */
+export const REQUIRED_SETTINGS = ['VEXA_URL', 'UBRIK_URL', 'QR_PASSPHRASE'];
+
+/** The names of the required settings that `env` lacks or leaves blank. */
+export function missingSettings(env = process.env) {
+  return REQUIRED_SETTINGS.filter((name) => (env[name] ?? '').trim() === '');
+}
+
+/**
+ * The `--define` values of a build, from angular.json's defaults and the environment. Throws
+ * when a required setting is missing.
+ */
 export function buildDefines(env = process.env, configuration = 'production') {
+  const missing = missingSettings(env);
+  if (missing.length > 0) {
+    throw new Error(
+      `build settings missing: ${missing.join(', ')}. Set them in the environment, for example ` +
+        'VEXA_URL=https://fleet.example/api UBRIK_URL=https://tracking.example/api ' +
+        'QR_PASSPHRASE=... npm run build',
+    );
+  }
   const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
   const defaults = angular.projects['driver-app'].architect.build.options.define;
   const push = JSON.parse(defaults.PUSH_SETTINGS);
@@ -54,5 +73,10 @@ export function build({ env = process.env, configuration = 'production', outputP
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const configuration = process.argv.includes('--development') ? 'development' : 'production';
-  build({ configuration });
+  try {
+    build({ configuration });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
 }

@@ -11,8 +11,17 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 ensureNodeModules();
 const { build } = await import('./build.mjs');
-// The stand-in server's company-1 QR codes are encrypted with its demo passphrase.
-build({ env: { QR_PASSPHRASE: 'qrdemo1', ...process.env } });
+// The stand-in server's addresses, and the demo passphrase its company-1 QR codes are
+// encrypted with; the environment may point the build elsewhere.
+const standIn = `http://localhost:${process.env['PORT'] ?? 8100}`;
+build({
+  env: {
+    VEXA_URL: `${standIn}/vexa/api`,
+    UBRIK_URL: `${standIn}/ubrik/api`,
+    QR_PASSPHRASE: 'qrdemo1',
+    ...process.env,
+  },
+});
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',

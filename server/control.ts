@@ -12,6 +12,11 @@
 //   POST /__control/drop/<DropId>   { ScenarioId?, IsConfirmOTP?, ... }
 //                                                   change fields of a drop (same types only)
 //   GET  /__control/state                           shipments, error reports, tokens, damages
+//
+// It answers its own origin only (the journal holds the PINs drivers typed): a request a page
+// of another origin makes is refused with 403 and no CORS headers. Bodies over
+// MAX_CONTROL_BODY_BYTES get 413; JSON with a key that reaches a prototype (`__proto__`,
+// `constructor`, `prototype`) at any depth gets 400.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { parseFault, type FaultBook } from './faults';
@@ -20,14 +25,19 @@ import {
   BadRequestError,
   errorBody,
   isJsonObject,
+  MAX_CONTROL_BODY_BYTES,
   parseJsonBody,
   parseQuery,
+  PayloadTooLargeError,
   queryValue,
   readBody,
   sendJson,
+  sendTooLarge,
   toJson,
+  type QueryPairs,
 } from './http-util';
 import type { Journal } from './journal';
+import { forbiddenKeyPath } from './json-guard';
 import type { JsonObject, JsonValue } from './types';
 
 /** What the request handlers share for the life of one server. */
@@ -46,6 +56,35 @@ interface ControlCall {
 }
 
 class NotFoundError extends Error {}
+class ForbiddenError extends Error {}
+
+/**
+ * Whether the request comes from this server's own origin or from no page at all (a test's
+ * fetch sends no Origin). Browsers send Origin on cross-origin requests and on same-origin
+ * ones other than GET and HEAD, and Sec-Fetch-Site on all of them.
+ */
+export function isOwnOrigin(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site === 'cross-site' || site === 'same-site') return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const host = req.headers.host;
+  return host !== undefined && origin.toLowerCase() === `http://${host.toLowerCase()}`;
+}
+
+/** The body of a control request: parsed JSON without keys that would reach a prototype. */
+function controlBody(text: string): JsonValue | undefined {
+  const body = parseJsonBody(text);
+  const forbidden = forbiddenKeyPath(body);
+  if (forbidden !== undefined) throw new BadRequestError(`key not accepted: ${forbidden}`);
+  return body;
+}
+
+function sinceOf(query: QueryPairs): number {
+  const text = queryValue(query, 'since') ?? '0';
+  if (!/^\d{1,15}$/.test(text)) throw new BadRequestError('since must be a sequence number');
+  return Number(text);
+}
 
 function requireObject(body: JsonValue | undefined): JsonObject {
   if (body === undefined) return {};
@@ -77,13 +116,16 @@ function setShipmentTotal(context: ServerContext, body: JsonObject): JsonValue {
 function patchDrop(context: ServerContext, dropIdText: string, body: JsonObject): JsonValue {
   const found = context.state.findDrop(dropIdText);
   if (!found) throw new NotFoundError(`no drop ${dropIdText}`);
-  const fields: Record<string, JsonValue> = { ...found.drop };
-  for (const [key, value] of Object.entries(body)) {
-    if (!(key in fields) || typeof fields[key] !== typeof value) {
+  // Own fields only, so that no inherited name (`toString`, `__proto__`) counts as a field.
+  const fields = new Map<string, unknown>(Object.entries(found.drop));
+  const changes = Object.entries(body);
+  for (const [key, value] of changes) {
+    if (!fields.has(key) || typeof fields.get(key) !== typeof value) {
       throw new BadRequestError(`drop field ${key} is unknown or of another type`);
     }
   }
-  Object.assign(found.drop, body);
+  const drop = found.drop as unknown as Record<string, JsonValue>;
+  for (const [key, value] of changes) drop[key] = value;
   return { ok: true, drop: { ...found.drop } };
 }
 
@@ -94,8 +136,7 @@ function route(context: ServerContext, call: ControlCall): JsonValue {
 
   if (wants('GET', 'journal')) {
     const query = parseQuery(call.rawQuery);
-    const since = Number(queryValue(query, 'since') ?? '0');
-    return { entries: toJson(context.journal.list(queryValue(query, 'api'), since)) };
+    return { entries: toJson(context.journal.list(queryValue(query, 'api'), sinceOf(query))) };
   }
   if (wants('POST', 'reset')) {
     context.journal.clear();
@@ -134,12 +175,15 @@ export async function handleControl(
   rawQuery: string,
 ): Promise<void> {
   try {
-    const body = parseJsonBody(await readBody(req));
+    if (!isOwnOrigin(req)) throw new ForbiddenError('the control API answers its own origin only');
+    const body = controlBody(await readBody(req, MAX_CONTROL_BODY_BYTES));
     const reply = route(context, { method: req.method ?? 'GET', segments, rawQuery, body });
     sendJson(res, 200, reply);
   } catch (error) {
     if (error instanceof BadRequestError) sendJson(res, 400, errorBody(error.message));
     else if (error instanceof NotFoundError) sendJson(res, 404, errorBody(error.message));
+    else if (error instanceof ForbiddenError) sendJson(res, 403, errorBody(error.message));
+    else if (error instanceof PayloadTooLargeError) sendTooLarge(res, error);
     else throw error;
   }
 }

@@ -61,6 +61,9 @@ export function runsEndpoint(mode: FaultMode): boolean {
   return FROM_NORMAL_REPLY.has(mode);
 }
 
+/** Longer delays are refused: timers overflow past 2^31 ms and fire at once instead. */
+export const MAX_FAULT_DELAY_MS = 10 * 60 * 1000;
+
 function isFaultMode(value: JsonValue | undefined): value is FaultMode {
   return typeof value === 'string' && (FAULT_MODES as readonly string[]).includes(value);
 }
@@ -92,8 +95,11 @@ export function parseFault(spec: JsonValue | undefined): Fault {
     throw new BadRequestError('fault status must be an HTTP status');
   }
   const delayMs = optionalNumber(spec, 'delayMs', mode === 'slow' ? 2000 : 0);
-  if (delayMs < 0) throw new BadRequestError('fault delayMs must not be negative');
-  if (mode === 'reply' && !('body' in spec)) throw new BadRequestError('reply fault needs body');
+  if (delayMs < 0 || delayMs > MAX_FAULT_DELAY_MS) {
+    throw new BadRequestError(`fault delayMs must be between 0 and ${MAX_FAULT_DELAY_MS}`);
+  }
+  if (mode === 'reply' && !Object.hasOwn(spec, 'body'))
+    throw new BadRequestError('reply fault needs body');
   const message = spec['message'];
   return {
     api,

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './json-guard';
 import type { JsonObject, JsonValue } from './types';
 
 /** Query pairs in arrival order, keys and values decoded. */
@@ -8,8 +9,26 @@ export type QueryPairs = [string, string][];
 /** A request the server refuses to read: answered with 400 and a JSON error. */
 export class BadRequestError extends Error {}
 
-/** Bodies beyond this are refused; a photo event carries a few hundred kilobytes. */
-const MAX_BODY_BYTES = 32 * 1024 * 1024;
+/** A body over the limit of its route: answered with 413, unprocessed, and the connection closed. */
+export class PayloadTooLargeError extends Error {
+  constructor(
+    /** The bytes declared or received before the server stopped counting. */
+    readonly bytes: number,
+    readonly limit: number,
+  ) {
+    super(`request body over ${limit} bytes`);
+  }
+}
+
+/** API bodies beyond this are refused; a photo event carries a few hundred kilobytes. */
+export const MAX_API_BODY_BYTES = 8 * 1024 * 1024;
+/** Control bodies are small settings (a fault, a drop's fields); a megabyte is ample. */
+export const MAX_CONTROL_BODY_BYTES = 1024 * 1024;
+/**
+ * How much of a refused body the server still reads and throws away, so that a client that is
+ * still sending gets the 413 instead of a broken pipe; beyond it the connection is cut short.
+ */
+const MAX_DISCARDED_BYTES = 16 * 1024 * 1024;
 
 function decodeComponent(text: string, lenient: boolean): string {
   try {
@@ -50,27 +69,49 @@ export function queryText(query: QueryPairs, key: string): string {
   return (queryValue(query, key) ?? '').trim();
 }
 
-export function readBody(req: IncomingMessage): Promise<string> {
+/**
+ * The body as text. Rejects with {@link PayloadTooLargeError} once it passes `limit`: after the
+ * rest has been read and dropped, or at once when the body is declared or grows far beyond it.
+ */
+export function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  const declared = Number(req.headers['content-length'] ?? '0');
+  if (declared > limit + MAX_DISCARDED_BYTES) {
+    return Promise.reject(new PayloadTooLargeError(declared, limit));
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let settled = false;
+    const refuse = (): void => {
+      settled = true;
+      reject(new PayloadTooLargeError(size, limit));
+    };
     req.on('data', (chunk: Buffer) => {
+      if (settled) return;
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BadRequestError('request body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size > limit + MAX_DISCARDED_BYTES) refuse();
+      else if (size <= limit) chunks.push(chunk);
+      else chunks.length = 0;
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+    req.on('end', () => {
+      if (settled) return;
+      if (size > limit) refuse();
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    req.on('error', (error) => {
+      if (settled) return;
+      settled = true;
+      reject(error);
+    });
   });
 }
 
 /** The parsed JSON of a body text; undefined for an empty body. */
 export function parseJsonBody(text: string): JsonValue | undefined {
   if (text.trim() === '') return undefined;
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw new BadRequestError(`request body nests deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   try {
     return JSON.parse(text) as JsonValue;
   } catch {
@@ -117,6 +158,12 @@ export function sendText(
 
 export function sendJson(res: ServerResponse, status: number, value: JsonValue): void {
   sendText(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
+}
+
+/** Answers an oversized body with 413 and closes the connection: its rest was not read. */
+export function sendTooLarge(res: ServerResponse, error: PayloadTooLargeError): void {
+  if (!res.headersSent) res.setHeader('Connection', 'close');
+  sendJson(res, 413, errorBody(error.message));
 }
 
 /** The JSON error the server gives for requests it cannot or will not handle. */

@@ -1,8 +1,10 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { Journal, MAX_JOURNAL_BODY_BYTES, MAX_JOURNAL_ENTRIES } from './journal';
 import { DEMO } from './seed';
 import { asObject, request, startTestServer, type TestServer } from './test-client';
+import type { JsonValue } from './types';
 
 let fleet: TestServer;
 const main = DEMO.driver;
@@ -162,3 +164,43 @@ describe('malformed requests', () => {
     expect(reply.status).toBe(400);
   });
 });
+
+describe('journal bounds', () => {
+  const entry = { method: 'GET', path: '/x', api: 'x', route: '', query: [], rawQuery: '' };
+
+  it(`keeps the newest ${MAX_JOURNAL_ENTRIES} entries, numbered on`, () => {
+    const journal = new Journal();
+    const now = new Date();
+    for (let n = 0; n < MAX_JOURNAL_ENTRIES + 3; n++) journal.add({ ...entry, body: n }, now);
+    const kept = journal.list();
+    expect(kept).toHaveLength(MAX_JOURNAL_ENTRIES);
+    expect([kept[0]!.seq, kept[0]!.body, kept.at(-1)!.seq]).toEqual([
+      4,
+      3,
+      MAX_JOURNAL_ENTRIES + 3,
+    ]);
+    expect(journal.list(undefined, MAX_JOURNAL_ENTRIES + 1).map((e) => e.seq)).toEqual([
+      MAX_JOURNAL_ENTRIES + 2,
+      MAX_JOURNAL_ENTRIES + 3,
+    ]);
+  });
+
+  it.each([
+    ['a 60 kB photo', photoBody(60 * 1024), true],
+    ['a body at the limit', photoBody(MAX_JOURNAL_BODY_BYTES), true],
+    ['a body past the limit', photoBody(MAX_JOURNAL_BODY_BYTES + 1), false],
+  ])('journals %s whole: %s, and answers it', async (_case, body, whole) => {
+    const text = JSON.stringify(body);
+    const reply = await rawPost(`/vexa/api/Shipment/SaveImage?domainId=1`, text);
+    expect(reply).toBe(200);
+    const [saved] = await fleet.journal('SaveImage');
+    expect(saved!.body).toEqual(whole ? body : { truncated: true, bytes: Buffer.byteLength(text) });
+  });
+});
+
+/** A SaveImage body whose JSON text is exactly `bytes` bytes long. */
+function photoBody(bytes: number): JsonValue {
+  const frame = JSON.stringify([{ DropId: main.drops[0]!.dropId, ScenarioId: 10, ImgData: '' }]);
+  const picture = 'data:image/jpeg;base64,' + 'A'.repeat(bytes - frame.length - 23);
+  return [{ DropId: main.drops[0]!.dropId, ScenarioId: 10, ImgData: picture }];
+}

@@ -1,6 +1,46 @@
 import { apiMatches } from './api';
-import type { QueryPairs } from './http-util';
+import { BadRequestError, parseJsonBody, type QueryPairs } from './http-util';
 import type { JsonValue } from './types';
+
+/**
+ * The journal keeps the newest entries only, so that a long demo session or a runaway client
+ * cannot grow the server without end. The largest run of the tests and benchmarks between two
+ * resets is 2,000 event deliveries.
+ */
+export const MAX_JOURNAL_ENTRIES = 5000;
+/**
+ * Bodies up to this size are kept whole (a photo event with a 60 kB picture is well below);
+ * a larger one is kept as a {@link TruncatedBody} marker.
+ */
+export const MAX_JOURNAL_BODY_BYTES = 256 * 1024;
+
+/** What the journal keeps in place of a body over {@link MAX_JOURNAL_BODY_BYTES}. */
+export interface TruncatedBody {
+  [key: string]: JsonValue;
+  truncated: true;
+  /** The size of the body in bytes (as declared, or as far as it was read, when refused). */
+  bytes: number;
+}
+
+export function truncatedBody(bytes: number): TruncatedBody {
+  return { truncated: true, bytes };
+}
+
+/**
+ * A body for the journal: its JSON, the text of a body that is not JSON, null for none, or a
+ * marker of its size when it is too large to keep.
+ */
+export function journalBody(text: string): JsonValue {
+  const bytes = Buffer.byteLength(text);
+  if (bytes > MAX_JOURNAL_BODY_BYTES) return truncatedBody(bytes);
+  try {
+    return parseJsonBody(text) ?? null;
+  } catch (error) {
+    // BadRequestError: keep the text as it arrived; the request is answered with 400.
+    if (!(error instanceof BadRequestError)) throw error;
+    return text;
+  }
+}
 
 /** One API request as it arrived. */
 export interface JournalEntry {
@@ -19,7 +59,10 @@ export interface JournalEntry {
   query: QueryPairs;
   /** The query string as it arrived, without its '?'. */
   rawQuery: string;
-  /** The parsed JSON body, the raw text of a body that is not JSON, or null for none. */
+  /**
+   * The parsed JSON body, the raw text of a body that is not JSON, null for none, or a
+   * {@link TruncatedBody} for one too large to keep.
+   */
   body: JsonValue;
   /** The HTTP status answered; absent while the reply is pending (or never came). */
   status?: number;
@@ -27,7 +70,10 @@ export interface JournalEntry {
   fault?: string;
 }
 
-/** Every API request in arrival order, kept in memory until the next reset. */
+/**
+ * API requests in arrival order, kept in memory until the next reset; the oldest are dropped
+ * beyond {@link MAX_JOURNAL_ENTRIES}, their sequence numbers are not reused.
+ */
 export class Journal {
   private entries: JournalEntry[] = [];
   private nextSeq = 1;
@@ -35,6 +81,9 @@ export class Journal {
   add(entry: Omit<JournalEntry, 'seq' | 'time'>, now: Date): JournalEntry {
     const recorded: JournalEntry = { seq: this.nextSeq++, time: now.toISOString(), ...entry };
     this.entries.push(recorded);
+    if (this.entries.length > MAX_JOURNAL_ENTRIES) {
+      this.entries.splice(0, this.entries.length - MAX_JOURNAL_ENTRIES);
+    }
     return recorded;
   }
 

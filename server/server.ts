@@ -12,14 +12,17 @@ import { FleetState } from './fleet-state';
 import {
   BadRequestError,
   errorBody,
+  MAX_API_BODY_BYTES,
   parseJsonBody,
   parseQuery,
+  PayloadTooLargeError,
   readBody,
   sendJson,
   sendText,
+  sendTooLarge,
   setCorsHeaders,
 } from './http-util';
-import { Journal, type JournalEntry } from './journal';
+import { Journal, journalBody, truncatedBody, type JournalEntry } from './journal';
 import { ACCOUNT_ROUTES } from './routes-account';
 import { EVENT_ROUTES } from './routes-events';
 import { REPORT_ROUTES } from './routes-reports';
@@ -84,16 +87,6 @@ function splitSegments(path: string): string[] {
     .map(decodeSegment);
 }
 
-/** A body for the journal: its JSON, or its text when it is not JSON, or null for none. */
-function journalBody(text: string): JsonValue {
-  try {
-    return parseJsonBody(text) ?? null;
-  } catch {
-    // BadRequestError: keep the text as it arrived; the request is answered with 400.
-    return text;
-  }
-}
-
 class ApiServer {
   private readonly context: ServerContext = {
     state: new FleetState(),
@@ -108,12 +101,15 @@ class ApiServer {
   ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    setCorsHeaders(req, res);
     const rawUrl = req.url ?? '/';
     const cut = rawUrl.indexOf('?');
     const rawPath = cut < 0 ? rawUrl : rawUrl.slice(0, cut);
     const rawQuery = cut < 0 ? '' : rawUrl.slice(cut + 1);
-    if (req.method === 'OPTIONS') {
+    // The control API hands out the journal, with the PINs drivers typed: it answers its own
+    // origin only, so it sends no CORS headers at all and handles its own preflights.
+    const control = underRoot(rawPath, CONTROL_ROOT);
+    if (!control) setCorsHeaders(req, res);
+    if (req.method === 'OPTIONS' && !control) {
       res.writeHead(204);
       res.end();
       return;
@@ -122,7 +118,7 @@ class ApiServer {
       const api = API_ROOTS.find((root) => underRoot(rawPath, root.prefix));
       if (api) {
         await this.handleApi(req, res, api.table, rawPath, rawQuery, api.prefix);
-      } else if (underRoot(rawPath, CONTROL_ROOT)) {
+      } else if (control) {
         const segments = splitSegments(rawPath.slice(CONTROL_ROOT.length));
         await handleControl(req, res, this.context, segments, rawQuery);
       } else if (req.method === 'GET' || req.method === 'HEAD') {
@@ -145,7 +141,14 @@ class ApiServer {
     prefix: string,
   ): Promise<void> {
     const method = req.method ?? 'GET';
-    const text = await readBody(req);
+    let text = '';
+    let tooLarge: PayloadTooLargeError | undefined;
+    try {
+      text = await readBody(req, MAX_API_BODY_BYTES);
+    } catch (error) {
+      if (!(error instanceof PayloadTooLargeError)) throw error;
+      tooLarge = error;
+    }
     // Endpoint names need no decoding; what follows them (a report number) does, below.
     const segments = rawPath.slice(prefix.length).split('/').filter(Boolean);
     const found = table.find(segments);
@@ -158,10 +161,17 @@ class ApiServer {
         route: routeName,
         query: parseQuery(rawQuery, true),
         rawQuery,
-        body: journalBody(text),
+        body: tooLarge ? truncatedBody(tooLarge.bytes) : journalBody(text),
       },
       new Date(),
     );
+    if (tooLarge) {
+      // Journaled, so a test sees what the app tried to send, but never handed to an endpoint.
+      entry.status = 413;
+      sendTooLarge(res, tooLarge);
+      this.log(entry);
+      return;
+    }
     const answer = (status: number, value: JsonValue): void => {
       entry.status = status;
       sendJson(res, status, value);

@@ -3,14 +3,21 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { markFirstScreenShown } from '../platform/first-screen';
 import { FakePlatformInfo } from '../platform/platform-info';
+import { FakeTabLock } from '../platform/tab-lock';
 import { FakePlatform, provideFakePlatform } from '../platform/testing';
 import { GrobalService } from '../service/grobal.service';
 import { ModalService } from '../service/modal.service';
 import { DRIVER } from '../testing/fixtures';
 import { AppComponent, DRIVER_MENU } from './app.component';
 import { ComponentModule } from './component/component.module';
-import { BACKGROUND_TEXT, BACKGROUND_TITLE, TOAST_CLOSE_LABEL } from './texts';
+import {
+  APP_OPEN_IN_ANOTHER_TAB,
+  BACKGROUND_TEXT,
+  BACKGROUND_TITLE,
+  TOAST_CLOSE_LABEL,
+} from './texts';
 
 @Component({ selector: 'app-menu-stand-in', template: '<p class="menu-stand-in">menu</p>' })
 class MenuStandInComponent {}
@@ -28,9 +35,9 @@ describe('AppComponent', () => {
   let platform: FakePlatformInfo;
   let session: GrobalService;
 
-  function configure(withMenu = true): void {
+  function configure(withMenu = true, tabLock = new FakeTabLock()): void {
     platform = new FakePlatformInfo({ ready: false });
-    const fake = provideFakePlatform({ platformInfo: platform });
+    const fake = provideFakePlatform({ platformInfo: platform, tabLock });
     fakes = fake.fakes;
     TestBed.configureTestingModule({
       imports: [ComponentModule],
@@ -113,6 +120,32 @@ describe('AppComponent', () => {
       expect(toast.message).toBe('มีงานใหม่ 1 รายการ');
       expect(toast.duration).toBe(2000);
       expect(toast.buttons).toEqual([{ text: TOAST_CLOSE_LABEL, role: 'cancel' }]);
+    });
+  });
+
+  describe('a second tab', () => {
+    it('tells the driver, then starts afresh once the other tab is closed', async () => {
+      const tabLock = new FakeTabLock(true);
+      configure(true, tabLock);
+      const app = createApp();
+      markFirstScreenShown();
+      await vi.waitFor(() =>
+        expect(document.querySelector('ion-modal.show-modal .dialog__text')?.textContent).toContain(
+          APP_OPEN_IN_ANOTHER_TAB,
+        ),
+      );
+      expect(tabLock.restarts).toBe(0);
+      tabLock.closeOtherTab();
+      await vi.waitFor(() => expect(tabLock.restarts).toBe(1));
+      expect(app).toBeTruthy();
+    });
+
+    it('shows nothing in the tab that runs the app', async () => {
+      const tabLock = new FakeTabLock(false);
+      configure(true, tabLock);
+      await createApp().waitForOtherTab();
+      expect(openModals()).toEqual([]);
+      expect(tabLock.restarts).toBe(0);
     });
   });
 

@@ -5,10 +5,16 @@ import { BACKGROUND_MODE } from '../platform/background';
 import { firstScreenShown, markFirstScreenShown } from '../platform/first-screen';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SPLASH_SCREEN, STATUS_BAR } from '../platform/status-bar';
+import { TAB_LOCK } from '../platform/tab-lock';
 import { DialogController } from '../service/dialog-controller';
 import { GrobalService } from '../service/grobal.service';
 import { reasonOf } from '../service/reason';
-import { BACKGROUND_TEXT, BACKGROUND_TITLE, TOAST_CLOSE_LABEL } from './start-texts';
+import {
+  APP_OPEN_IN_ANOTHER_TAB,
+  BACKGROUND_TEXT,
+  BACKGROUND_TITLE,
+  TOAST_CLOSE_LABEL,
+} from './start-texts';
 
 /** A side-menu entry. */
 export interface AppPage {
@@ -50,6 +56,7 @@ export class AppComponent {
   private readonly backKey = inject(BACK_KEY);
   private readonly driverMenu = inject(DRIVER_MENU, { optional: true });
   private readonly injector = inject(Injector);
+  private readonly tabs = inject(TAB_LOCK, { optional: true });
 
   readonly appPages: AppPage[] = [
     { title: 'Home', url: '/home', icon: 'home' },
@@ -67,6 +74,7 @@ export class AppComponent {
 
   constructor() {
     void firstScreenShown().then(() => this.loadSideMenu());
+    void this.waitForOtherTab();
     this.initializeApp();
     // Registered after the one in initializeApp, so it runs second once the platform is ready.
     void this.platform
@@ -81,6 +89,24 @@ export class AppComponent {
     void this.platform.ready().then(() => this.setUpPlatform());
     // Lives as long as the app, like the root component itself.
     this.backKey.subscribe(() => this.answerBackKey());
+  }
+
+  /**
+   * In a second tab of the app: tells the driver, waits until the other tab is closed, then
+   * starts this one afresh on what that one stored. Until then this tab does nothing at all
+   * (its platform never becomes ready), so neither tab loses or overwrites a record.
+   */
+  async waitForOtherTab(): Promise<void> {
+    if (!this.tabs || (await this.tabs.claim())) return;
+    await firstScreenShown();
+    // The dialogs load with the first screen's followers; this tab has nothing else to do.
+    const { ModalService } = await import('../service/modal.service');
+    void this.injector
+      .get(ModalService)
+      .error(APP_OPEN_IN_ANOTHER_TAB)
+      .catch((error: unknown) => console.log('other-tab dialog failed', reasonOf(error)));
+    await this.tabs.takeOver();
+    this.tabs.restart();
   }
 
   /** Creates and shows a new driver menu; completes when it is shown. */

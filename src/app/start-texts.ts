@@ -8,3 +8,6 @@ export const TOAST_CLOSE_LABEL = 'ปิด';
 
 export const APP_VERSION = 'V 3.0.1';
 export const LOADING_FOOTER = `VEXA Delivery ${APP_VERSION}`;
+
+/** Shown in a second tab of the app, which waits until the first one is closed. */
+export const APP_OPEN_IN_ANOTHER_TAB = 'แอปนี้เปิดอยู่ในแท็บอื่น กรุณาปิดแท็บนั้นก่อน แล้วแท็บนี้จะเริ่มทำงานต่อเอง';

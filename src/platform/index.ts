@@ -16,6 +16,7 @@ import { BrowserPosition, POSITION } from './position';
 import { BrowserPushMessaging, PUSH_MESSAGING } from './push';
 import { provideBrowserSqlDatabase } from './sql-database';
 import { BrowserSplashScreen, BrowserStatusBar, SPLASH_SCREEN, STATUS_BAR } from './status-bar';
+import { BrowserTabLock, TAB_LOCK } from './tab-lock';
 import { PLATFORM_TEST_SETTINGS } from './test-settings';
 
 /**
@@ -51,6 +52,7 @@ export function providePlatform(): Provider[] {
     // The engine's worker and files load once the first screen is on display.
     ...provideBrowserSqlDatabase({ startAfter: firstScreenShown }),
     { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
+    { provide: TAB_LOCK, useFactory: () => new BrowserTabLock() },
   ];
 }
 
@@ -67,6 +69,7 @@ export * from './platform-info';
 export * from './position';
 export * from './push';
 export * from './status-bar';
+export * from './tab-lock';
 export * from './test-settings';
 
 /** Lets a browser service drop its page listeners when the app's injector ends (tests). */

@@ -11,9 +11,11 @@ import {
   isAndroidAgent,
 } from './platform-info';
 import { SQL_DATABASE } from './sql-database';
+import { FakeTabLock, TAB_LOCK } from './tab-lock';
 import {
   PLATFORM_TEST_SETTINGS,
   readTestSettings,
+  startSettingsOf,
   type PlatformTestSettings,
 } from './test-settings';
 
@@ -22,11 +24,13 @@ const NO_SETTINGS: PlatformTestSettings = { cameraAuto: false };
 function browserPlatform(
   isAvailable: () => Promise<boolean>,
   settings: PlatformTestSettings,
+  tabLock?: FakeTabLock,
 ): BrowserPlatformInfo {
   return Injector.create({
     providers: [
       { provide: SQL_DATABASE, useValue: { isAvailable } },
       { provide: PLATFORM_TEST_SETTINGS, useValue: settings },
+      tabLock ? { provide: TAB_LOCK, useValue: tabLock } : [],
       BrowserPlatformInfo,
     ],
   }).get(BrowserPlatformInfo);
@@ -110,6 +114,27 @@ describe('BrowserPlatformInfo', () => {
   });
 });
 
+describe('BrowserPlatformInfo in a second tab', () => {
+  it('is never ready and never touches the database while another tab runs the app', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const isAvailable = vi.fn(() => Promise.resolve(true));
+    const platform = browserPlatform(isAvailable, NO_SETTINGS, new FakeTabLock(true));
+    let ready = false;
+    void platform.ready().then(() => (ready = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ready).toBe(false);
+    expect(isAvailable).not.toHaveBeenCalled();
+  });
+
+  it('probes the database as usual in the tab that holds the lock', async () => {
+    const isAvailable = vi.fn(() => Promise.resolve(true));
+    const platform = browserPlatform(isAvailable, NO_SETTINGS, new FakeTabLock(false));
+    await platform.ready();
+    expect(isAvailable).toHaveBeenCalledTimes(1);
+    expect(platform.isDesktop()).toBe(false);
+  });
+});
+
 describe('readTestSettings', () => {
   it.each<[string, PlatformTestSettings]>([
     ['', { cameraAuto: false }],
@@ -123,6 +148,29 @@ describe('readTestSettings', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(readTestSettings(search)).toEqual(expected);
   });
+});
+
+describe('startSettingsOf', () => {
+  const ADDRESS = '?platform=android&pushToken=stolen&camera=auto';
+
+  it('takes the settings in a build made for tests', () => {
+    expect(startSettingsOf(ADDRESS, true)).toEqual({
+      cameraAuto: true,
+      platform: 'android',
+      pushToken: 'stolen',
+    });
+  });
+
+  it.each(['?platform=android', '?pushToken=stolen', '?camera=auto', ADDRESS])(
+    'ignores %s in a delivered build, saying so on the console',
+    (search) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      expect(startSettingsOf(search, false)).toEqual({ cameraAuto: false });
+      expect(log).toHaveBeenCalledWith(
+        'test settings in the address are ignored: this build has no test hooks',
+      );
+    },
+  );
 });
 
 describe('FakePlatformInfo', () => {

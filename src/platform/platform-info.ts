@@ -1,11 +1,15 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { SQL_DATABASE, type SqlDatabase } from './sql-database';
+import { TAB_LOCK } from './tab-lock';
 import { PLATFORM_TEST_SETTINGS } from './test-settings';
 
 /** What the app needs to know about the platform it runs on. */
 export interface PlatformInfo {
-  /** Completes once the platform's services can be used; never fails. */
+  /**
+   * Completes once the platform's services can be used; never fails. Never completes in a
+   * page that waits for another tab of the app to close.
+   */
   ready(): Promise<void>;
   /** Whether the app runs on an Android phone (push registration works only there). */
   isAndroid(): boolean;
@@ -41,6 +45,7 @@ export const DATABASE_PROBE_TIMEOUT_MS = 10000;
 export class BrowserPlatformInfo implements PlatformInfo {
   private readonly sql: Pick<SqlDatabase, 'isAvailable'> = inject(SQL_DATABASE);
   private readonly settings = inject(PLATFORM_TEST_SETTINGS);
+  private readonly tabs = inject(TAB_LOCK, { optional: true });
   private readonly android = this.settings.platform
     ? this.settings.platform === 'android'
     : isAndroidAgent(typeof navigator === 'undefined' ? { userAgent: '' } : navigator);
@@ -61,6 +66,12 @@ export class BrowserPlatformInfo implements PlatformInfo {
   }
 
   private async decideDesktop(): Promise<void> {
+    if (this.tabs && !(await this.tabs.claim())) {
+      // Another tab runs the app and holds its storage: this one stays inert, and the root
+      // component starts it afresh once that tab is closed.
+      console.log('the app is open in another tab: this one waits');
+      return new Promise<never>(() => undefined);
+    }
     if (this.settings.platform === 'desktop') {
       this.desktop = true;
       return;

@@ -35,12 +35,7 @@ function startEngine(): Promise<SqlEngine> {
     // The typings declare no options, but the module honours `locateFile`.
     const init = sqlite3InitModule as unknown as InitModule;
     const sqlite3 = await init({ locateFile: (file) => WASM_DIRECTORY + file });
-    const pool = await sqlite3.installOpfsSAHPoolVfs({
-      name: POOL_NAME,
-      directory: POOL_DIRECTORY,
-      // Without this a page that finds the pool taken would try to delete the other's files.
-      preserveOnInitFailure: true,
-    });
+    const pool = await installPool(sqlite3);
     return new SqlEngine(sqlite3, (name) => {
       const db = new pool.OpfsSAHPoolDb('/' + name);
       // A truncated journal costs less than deleting and recreating it on this VFS.
@@ -49,6 +44,37 @@ function startEngine(): Promise<SqlEngine> {
     });
   })();
   return engine;
+}
+
+/** Tries of the pool when its files are still held, and the pause between two. */
+const POOL_TRIES = 8;
+const POOL_RETRY_MS = 250;
+
+/**
+ * Installs the pool. A tab that takes over from one just closed may find the files held for a
+ * moment longer by the closing tab's worker (NoModificationAllowedError), so that error is
+ * tried again a few times before the page is told the storage is taken.
+ */
+async function installPool(
+  sqlite3: Sqlite3Static,
+): Promise<Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>> {
+  const options = {
+    name: POOL_NAME,
+    directory: POOL_DIRECTORY,
+    // Without this a page that finds the pool taken would try to delete the other's files.
+    preserveOnInitFailure: true,
+    // The module keeps a failed install; this lets the next try start again (not typed).
+    forceReinitIfPreviouslyFailed: true,
+  };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error: unknown) {
+      const held = error instanceof Error && error.name === 'NoModificationAllowedError';
+      if (!held || attempt >= POOL_TRIES) throw error;
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
+    }
+  }
 }
 
 async function probe(): Promise<ProbeReply> {

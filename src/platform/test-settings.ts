@@ -2,7 +2,8 @@ import { InjectionToken } from '@angular/core';
 
 /**
  * Settings that browser tests, or a developer at a desktop browser, pass in the query of the
- * page's first address, for example `/?platform=android&pushToken=abc`:
+ * page's first address of a build made with the test hooks, for example
+ * `/?platform=android&pushToken=abc`:
  *
  * - `platform=android`: run as on an Android phone (push registration is attempted).
  * - `platform=desktop`: run as the desktop platform: not Android and without a local database,
@@ -53,8 +54,28 @@ export function readTestSettings(search: string): PlatformTestSettings {
   return settings;
 }
 
+const NO_SETTINGS: PlatformTestSettings = { cameraAuto: false };
+const SETTING_NAMES = ['platform', 'pushToken', 'camera'];
+
+/**
+ * The settings a page starts with. Only a build made for tests takes them: in a delivered
+ * build an address such as `/?platform=android&pushToken=...` would register any token for
+ * the next driver who signs in, so there they are ignored, with a console line.
+ */
+export function startSettingsOf(search: string, testBuild: boolean): PlatformTestSettings {
+  if (testBuild) return readTestSettings(search);
+  const query = new URLSearchParams(search);
+  if (SETTING_NAMES.some((name) => query.has(name))) {
+    console.log('test settings in the address are ignored: this build has no test hooks');
+  }
+  return { ...NO_SETTINGS };
+}
+
 // Read when this module loads, before the router's first navigation rewrites the address.
-const startSettings = readTestSettings(typeof location === 'undefined' ? '' : location.search);
+const startSettings = startSettingsOf(
+  typeof location === 'undefined' ? '' : location.search,
+  typeof TEST_HOOKS !== 'undefined' && TEST_HOOKS,
+);
 
 /** The settings of this page's first address. */
 export const PLATFORM_TEST_SETTINGS = new InjectionToken<PlatformTestSettings>(

@@ -10,6 +10,7 @@ import { KEY_VALUE_STORE, MemoryKeyValueStore } from './key-value-store';
 import { FakeNativeToast, NATIVE_TOAST } from './native-toast';
 import { FakeScreenOrientation, SCREEN_ORIENTATION } from './orientation';
 import { FakePlatformInfo, PLATFORM_INFO } from './platform-info';
+import { FakeTabLock, TAB_LOCK } from './tab-lock';
 import { FakePosition, POSITION } from './position';
 import { FakePushMessaging, PUSH_MESSAGING } from './push';
 import { SQL_DATABASE } from './sql-database';
@@ -33,6 +34,7 @@ export interface FakePlatform {
   backKey: FakeBackKey;
   keyValueStore: MemoryKeyValueStore;
   sqlDatabase: MemorySqlDatabase;
+  tabLock: FakeTabLock;
 }
 
 /**
@@ -61,6 +63,7 @@ export function provideFakePlatform(given: Partial<FakePlatform> = {}): {
     backKey: new FakeBackKey(),
     keyValueStore: new MemoryKeyValueStore(),
     sqlDatabase: new MemorySqlDatabase(),
+    tabLock: new FakeTabLock(),
     ...given,
   };
   const providers: Provider[] = [
@@ -78,6 +81,7 @@ export function provideFakePlatform(given: Partial<FakePlatform> = {}): {
     { provide: NATIVE_TOAST, useValue: fakes.toast },
     { provide: BACK_KEY, useValue: fakes.backKey },
     { provide: KEY_VALUE_STORE, useValue: fakes.keyValueStore },
+    { provide: TAB_LOCK, useValue: fakes.tabLock },
     { provide: SQL_DATABASE, useValue: fakes.sqlDatabase },
   ];
   return { providers, fakes };

@@ -137,12 +137,85 @@ describe('DBService event sender, per server behaviour', () => {
     );
     bed.fakes.http.respondWith(() => OK);
     await tick(bed);
-    expect(bed.fakes.http.requests).toHaveLength(sends);
-    expect((await row(bed))['is_send']).toBe(sends);
-    if (!sends)
-      expect(bed.lines).toContain(
-        'getEvent : failed, eventId 1 not sent: queued row cannot be sent (unknown verb or body that is not JSON)',
-      );
+    const replays = bed.fakes.http.requests.filter((request) => request.url.includes('Rating'));
+    expect(replays).toHaveLength(sends);
+    if (sends) {
+      expect(await row(bed)).toMatchObject({ is_send: 1, is_error: 0 });
+      return;
+    }
+    // It cannot be sent as it stands: three refusals in one chain, then the error report.
+    expect(await row(bed)).toMatchObject({
+      is_send: 1,
+      is_error: 3,
+      error_message: 'queued row cannot be sent (unknown verb or body that is not JSON)',
+      return_code: -1,
+    });
+    expect(bed.lines).toContain('EvemtId : 1 error more then 3 rounds.');
+  });
+
+  it.each([
+    [400, 'refused'],
+    [404, 'refused'],
+    [413, 'refused'],
+    [499, 'refused'],
+    [408, 'retried'],
+    [429, 'retried'],
+    [500, 'retried'],
+    [503, 'retried'],
+  ] as const)('HTTP %i: the row is %s', async (status, way) => {
+    const bed = await setUpCreatedDb();
+    const url = await queue(bed, '1');
+    await queue(bed, '2');
+    bed.fakes.http.respondWith((request) =>
+      request.url === url ? { status, json: {} } : { json: 12 },
+    );
+    await tick(bed);
+    if (way === 'retried') {
+      expect(await row(bed)).toMatchObject(UNCHANGED);
+      expect(bed.fakes.http.requests).toHaveLength(1);
+      return;
+    }
+    // Three refusals, the report filed, and the row no longer sent at every tick.
+    expect(await row(bed)).toMatchObject({
+      is_send: 1,
+      is_error: 3,
+      error_message: `HTTP status ${status}`,
+      return_code: status,
+      error_code: 12,
+    });
+    expect(bed.fakes.http.requests.map((request) => request.url)).toEqual([
+      url,
+      url,
+      url,
+      `${bed.vexa.url}/ErrorReport/Add`,
+    ]);
+    expect(bed.fakes.http.requests[3].body).toMatchObject({ return_code: status });
+    expect(await row(bed, 2)).toMatchObject(UNCHANGED);
+  });
+
+  it.each([
+    ['another host', 'https://elsewhere.example/api/Shipment/SaveImage'],
+    ['a path beside the API root', '{root}-old/Shipment/SaveImage'],
+    ['not a URL', 'Shipment/SaveImage'],
+  ])('never sends a row addressed to %s', async (_, address) => {
+    const bed = await setUpCreatedDb();
+    const url = address.replace('{root}', bed.vexa.url);
+    await bed.db.addEvent('SaveImage', 'post', url, '[]');
+    bed.fakes.http.respondWith(() => OK);
+    await tick(bed);
+    expect(bed.fakes.http.requests).toEqual([]);
+    expect(await row(bed)).toMatchObject(UNCHANGED);
+    expect(bed.lines).toContain(
+      'getEvent : failed, eventId 1 not sent: queued row is addressed to neither the fleet nor the order-tracking server',
+    );
+  });
+
+  it('sends rows to the order-tracking server as well', async () => {
+    const bed = await setUpCreatedDb();
+    await bed.db.addEvent('QRCode', 'get', `${bed.vexa.urlUbrik}/QRCode?Qrcode=1`, '');
+    bed.fakes.http.respondWith(() => OK);
+    await tick(bed);
+    expect(bed.fakes.http.requests).toHaveLength(1);
   });
 
   it('gives up on a request that hangs past the port time limit, storing nothing', async () => {

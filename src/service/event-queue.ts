@@ -8,6 +8,7 @@ import {
   describeServerFailure,
   errorMessageOf,
   isSuccess,
+  permanentRefusalOf,
   readFixedReport,
   reportNumberOf,
   returnCodeOf,
@@ -138,14 +139,29 @@ export class EventSender {
     const id = row.event_id;
     const outcome = await this.transport.sendEvent(row);
     if (!outcome.ok) {
-      console.log('getEvent : end error');
-      throw new Error(`eventId ${id} not sent: ${describeServerFailure(outcome)}`);
+      const refusal = permanentRefusalOf(outcome);
+      if (!refusal) {
+        console.log('getEvent : end error');
+        throw new Error(`eventId ${id} not sent: ${describeServerFailure(outcome)}`);
+      }
+      // Sent again it would fail the same way: counted as a refusal, it reaches the report.
+      return this.storeOutcome(row, row.is_error + 1, refusal.message, refusal.returnCode);
     }
     const reply = outcome.reply;
     const rounds = isSuccess(reply) ? 0 : row.is_error + 1;
+    return this.storeOutcome(row, rounds, errorMessageOf(reply), returnCodeOf(reply));
+  }
+
+  private async storeOutcome(
+    row: QueuedEvent,
+    rounds: number,
+    message: string,
+    returnCode: unknown,
+  ): Promise<1> {
+    const id = row.event_id;
     console.log('Execute UPDATE query eventId ' + id);
     try {
-      await this.store.storeReply(id, rounds, errorMessageOf(reply), returnCodeOf(reply));
+      await this.store.storeReply(id, rounds, message, returnCode);
     } catch (error) {
       console.log(`eventId ${id} fail`);
       console.log('getEvent : end error');

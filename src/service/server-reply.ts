@@ -6,10 +6,11 @@ import { QueuedEvent } from '../model/queued-event';
 
 /**
  * Why a request produced nothing the caller can use. Besides the transport failures:
- * `incomplete`, a success reply that lacks what the client takes on success, and `bad-row`,
- * a queued row that cannot be sent (a post body that is not JSON, an unknown verb).
+ * `incomplete`, a success reply that lacks what the client takes on success, `bad-row`, a
+ * queued row that cannot be sent (a post body that is not JSON, an unknown verb), and
+ * `foreign-url`, a queued row whose URL lies on neither configured server.
  */
-export type ServerFailureKind = HttpFailure['kind'] | 'incomplete' | 'bad-row';
+export type ServerFailureKind = HttpFailure['kind'] | 'incomplete' | 'bad-row' | 'foreign-url';
 
 export interface ServerFailure {
   ok: false;
@@ -35,6 +36,8 @@ export function describeServerFailure(failure: ServerFailure): string {
       return 'reply lacks the data a success carries';
     case 'bad-row':
       return 'queued row cannot be sent (unknown verb or body that is not JSON)';
+    case 'foreign-url':
+      return 'queued row is addressed to neither the fleet nor the order-tracking server';
     default:
       return describeFailure({ ok: false, kind: failure.kind, status: failure.status });
   }
@@ -137,4 +140,38 @@ export function readFixedReport(reply: unknown, row: QueuedEvent, baseUrl: strin
 function isUnder(url: string, baseUrl: string): boolean {
   const base = baseUrl.replace(/\/+$/, '');
   return url === base || url.startsWith(base + '/') || url.startsWith(base + '?');
+}
+
+/** How a failure that no retry can mend is stored on its queued row. */
+export interface PermanentRefusal {
+  /** The row's `error_message`. */
+  message: string;
+  /** The row's `return_code`: the HTTP status, or -1 when no request was made. */
+  returnCode: number;
+}
+
+/**
+ * Whether a queued row's failure will come back the same however often the row is sent: a
+ * client-error status (400 to 499, except 408 and 429, which ask to try again later) or a row
+ * that cannot be sent as it stands. Such a row counts as refused by the server, so that it
+ * reaches the error report instead of blocking the queue for good. Undefined for a failure
+ * that may pass on a later try (no connection, a time-out, a server error, a reply that is
+ * not JSON).
+ */
+export function permanentRefusalOf(failure: ServerFailure): PermanentRefusal | undefined {
+  if (failure.kind === 'bad-row') {
+    return { message: describeServerFailure(failure), returnCode: -1 };
+  }
+  const status = failure.status;
+  if (
+    failure.kind === 'status' &&
+    status !== undefined &&
+    status >= 400 &&
+    status <= 499 &&
+    status !== 408 &&
+    status !== 429
+  ) {
+    return { message: describeServerFailure(failure), returnCode: status };
+  }
+  return undefined;
 }

@@ -56,6 +56,29 @@ export function judgeTrackingQrReply(outcome: ServerOutcome): CheckVerdict {
   return verdictOf(outcome, (reply) => reply === 'true' || reply === true);
 }
 
+/**
+ * Whether `url` lies below the API root `base`: the same scheme, host and port, and a path
+ * that is the root's or goes on from it after a slash. A URL that does not parse is not.
+ */
+export function isUnder(url: string, base: string): boolean {
+  let target: URL;
+  let root: URL;
+  try {
+    target = new URL(url);
+    root = new URL(base);
+  } catch {
+    // TypeError: not an absolute URL.
+    return false;
+  }
+  if (target.origin !== root.origin) return false;
+  const prefix = root.pathname.replace(/\/+$/, '');
+  return (
+    target.pathname === prefix ||
+    target.pathname.startsWith(prefix + '/') ||
+    (prefix === '' && target.pathname.startsWith('/'))
+  );
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -343,6 +366,11 @@ export class VexaService {
   async sendEvent(row: QueuedEvent): Promise<ServerOutcome> {
     const verb = String(row.http_verb).toLowerCase();
     const url = normalizeStoredUrl(String(row.url));
+    // Rows are written by the app for its own two servers; one addressed elsewhere (only the
+    // SQL console can write one) is never sent.
+    if (!isUnder(url, this.url) && !isUnder(url, this.urlUbrik)) {
+      return { ok: false, kind: 'foreign-url' };
+    }
     if (verb === 'get') return this.get(url);
     if (verb !== 'post') return { ok: false, kind: 'bad-row' };
     let body: unknown;

@@ -27,6 +27,14 @@ const DRIVER_REPLY = { ...DRIVER, LngId: 2 };
 const SETTINGS = { DomainId: 1, ImageQty: 1, ProductUrl: '' };
 const NOTE = 'DN 260101&LP=70-1234';
 
+/** Each way a request can fail before any reply of the server's own arrives. */
+const TRANSPORT_FAILURES: [string, FakeReply][] = [
+  ['network', { fail: 'network' }],
+  ['timeout', { fail: 'timeout' }],
+  ['status 500', { status: 500, json: { ReturnCode: 0 } }],
+  ['not-json', { text: '<html>Service Unavailable</html>' }],
+];
+
 type Replies = Partial<Record<'CheckLogin' | 'InitalApp' | 'AddToken' | 'DNNubmer', FakeReply>>;
 
 const ACCEPTED: Required<Replies> = {
@@ -159,20 +167,14 @@ describe('LoginPage', () => {
         `${LOGIN_FAILED_PREFIX}0`,
       ],
       [
-        'an unreachable server',
-        { CheckLogin: { fail: 'network' } },
-        `${LOGIN_FAILED_PREFIX}network`,
+        'a success without the driver',
+        { CheckLogin: { json: { ReturnCode: 0 } } },
+        `${LOGIN_FAILED_PREFIX}incomplete`,
       ],
-      [
-        'an error status',
-        { CheckLogin: { status: 500, json: {} } },
-        `${LOGIN_FAILED_PREFIX}HTTP 500`,
-      ],
-      [
-        'settings out of reach',
-        { InitalApp: { fail: 'timeout' } },
-        `${LOGIN_FAILED_PREFIX}timeout`,
-      ],
+      ...TRANSPORT_FAILURES.flatMap(([kind, reply]): [string, Replies, string][] => [
+        [`a check lost to ${kind}`, { CheckLogin: reply }, SERVER_UNREACHABLE],
+        [`settings lost to ${kind}`, { InitalApp: reply }, SERVER_UNREACHABLE],
+      ]),
       [
         'a push registration refused',
         { AddToken: { json: { Status: 500 } } },
@@ -234,12 +236,10 @@ describe('LoginPage', () => {
 
     it.each([
       ['a refused note', { DNNubmer: { json: { ReturnCode: 1 } } }, QR_CODE_INVALID],
-      ['an unreachable server', { DNNubmer: { fail: 'network' } }, SERVER_UNREACHABLE],
-      [
-        'settings out of reach',
-        { InitalApp: { fail: 'network' } },
-        `${LOGIN_FAILED_PREFIX}network`,
-      ],
+      ...TRANSPORT_FAILURES.flatMap(([kind, reply]): [string, Replies, string][] => [
+        [`a note check lost to ${kind}`, { DNNubmer: reply }, SERVER_UNREACHABLE],
+        [`settings lost to ${kind}`, { InitalApp: reply }, SERVER_UNREACHABLE],
+      ]),
     ] as [string, Replies, string][])('on %s shows "%s" and stays', async (_, replies, text) => {
       answer(replies);
       fakes.codeScanner.nextResult(NOTE);

@@ -49,6 +49,25 @@ export function failureCode(failure: ServerFailure): string {
   return failure.kind === 'status' ? `HTTP ${failure.status ?? ''}`.trim() : failure.kind;
 }
 
+/** Failures in which no reply of the server's own making arrived. */
+const TRANSPORT_FAILURES: ReadonlySet<ServerFailure['kind']> = new Set([
+  'network',
+  'timeout',
+  'status',
+  'not-json',
+]);
+
+/**
+ * The dialog text for a sign-in request that produced no usable reply. When the server could
+ * not be reached the driver sees the same text as on every other screen, never an English
+ * failure kind; a reply that arrived but lacks what a success carries keeps its code.
+ */
+export function signInFailureText(failure: ServerFailure): string {
+  return TRANSPORT_FAILURES.has(failure.kind)
+    ? SERVER_UNREACHABLE
+    : LOGIN_FAILED_PREFIX + failureCode(failure);
+}
+
 /** A value the device row takes; absent, 0 and empty leave the stored column as it is. */
 function given<T>(value: T | null | undefined): T | undefined {
   return value === null || value === undefined || value === '' || value === 0 ? undefined : value;
@@ -97,12 +116,12 @@ export class LoginPage {
   async login(form: LoginForm): Promise<void> {
     this.btnNextDisable = true;
     const checked = await this.vexa.checkLogin(form.userId, form.lpNo, form.pincode);
-    if (!checked.ok) return this.refuseSignIn(LOGIN_FAILED_PREFIX + failureCode(checked));
+    if (!checked.ok) return this.refuseSignIn(signInFailureText(checked));
     if (!isSuccess(checked.reply)) {
       return this.refuseSignIn(LOGIN_FAILED_PREFIX + String(returnCodeOf(checked.reply)));
     }
     const settings = await this.vexa.initialApp();
-    if (!settings.ok) return this.refuseSignIn(LOGIN_FAILED_PREFIX + failureCode(settings));
+    if (!settings.ok) return this.refuseSignIn(signInFailureText(settings));
     // Whatever ReturnCode the settings carry, the sign-in goes on with the stored ones.
     if (!(await this.fcm.getToken(form.userId, form.lpNo))) {
       return this.refuseSignIn(PUSH_REGISTRATION_FAILED);
@@ -129,7 +148,7 @@ export class LoginPage {
     if (!checked.ok) return this.showError(SERVER_UNREACHABLE);
     if (!isSuccess(checked.reply)) return this.showError(QR_CODE_INVALID);
     const settings = await this.vexa.initialApp();
-    if (!settings.ok) return this.refuseSignIn(LOGIN_FAILED_PREFIX + failureCode(settings));
+    if (!settings.ok) return this.refuseSignIn(signInFailureText(settings));
     this.updateDevice();
     await this.nav.navigateRoot('/work-list');
   }

@@ -10,6 +10,7 @@ import { DBService } from '../../service/db.service';
 import { DRIVER, makeDrop } from '../../service/db.service.testing';
 import { GrobalService } from '../../service/grobal.service';
 import { LocationService } from '../../service/location.service';
+import { VexaService } from '../../service/vexa.service';
 import { ResetPage } from './reset.page';
 import { ResetPageModule } from './reset.module';
 
@@ -59,7 +60,8 @@ describe('ResetPage', () => {
     appDb = TestBed.inject(DBService);
     if (!options.desktop) {
       await appDb.createTableMaster();
-      await appDb.addEvent('SaveImage', 'post', 'http://server/x', '[]');
+      const fleet = TestBed.inject(VexaService).url;
+      await appDb.addEvent('SaveImage', 'post', `${fleet}/Shipment/SaveImage`, '[]');
     }
     session.userInfo = { ...DRIVER };
     session.currentDrop = makeDrop();

@@ -4,6 +4,7 @@ import { DialogController } from '../../../service/dialog-controller';
 import { GrobalService } from '../../../service/grobal.service';
 import * as texts from '../../texts';
 import { driverQrText } from './driver-qr-text';
+import { cssSizeOf, paintQr, pixelRatioOf } from './qr-canvas';
 import { reasonOf } from '../../../service/reason';
 
 /** The signed-in driver's own QR code, for a reader outside the app. */
@@ -48,10 +49,14 @@ export class EmployeeQrcodeModalComponent implements OnInit, AfterViewInit {
       // Loaded on first use: only this dialog draws codes, and the start-up bundle stays small.
       const { default: QRCode } = await import('qrcode');
       // Level M; the renderer picks the smallest version that holds the text.
-      await QRCode.toCanvas(canvas, this.encodeData, { errorCorrectionLevel: 'M' });
+      const { modules } = QRCode.create(this.encodeData, { errorCorrectionLevel: 'M' });
+      // In the page first, so that the style sheet's size for the code applies to it.
       container.appendChild(canvas);
+      const view = container.ownerDocument.defaultView;
+      paintQr(canvas, modules, cssSizeOf(canvas, modules), pixelRatioOf(view));
     } catch (error) {
       // The renderer could not draw (no canvas context, or a text too long for any version).
+      canvas.remove();
       console.log('driver QR code not drawn', reasonOf(error));
     }
   }

@@ -1,0 +1,63 @@
+import { expect, it } from 'vitest';
+
+import { DEMO } from '../server/seed';
+import { WALK_TIMEOUT_MS, stepScreensBlock } from './step-support';
+
+// Two tabs of the app in one browser: the second waits, inert, with a message, until the first
+// is closed, then starts afresh where the first left off.
+
+const COMPANY_5 = DEMO.drivers[1];
+const OTHER_TAB = 'แอปนี้เปิดอยู่ในแท็บอื่น';
+
+stepScreensBlock('a second tab of the app', '', (bed) => {
+  it(
+    'waits with a message while the first runs, then takes over where it left off',
+    async () => {
+      const { page, context } = bed();
+      await bed().start5101ToArrival(COMPANY_5, 'e2e-tabs');
+      await bed().drained();
+
+      const second = await context.newPage();
+      const errors: string[] = [];
+      const calls: string[] = [];
+      second.on('pageerror', (error) => errors.push(error.message));
+      second.on('request', (request) => {
+        if (/\/(vexa|ubrik)\/api\//.test(request.url())) calls.push(request.url());
+      });
+      await second.goto('/?camera=auto');
+      await expect
+        .poll(() => second.locator('ion-modal.show-modal .dialog__text').textContent())
+        .toContain(OTHER_TAB);
+      // Inert: no request to the server and no screen past the loading one.
+      await second.waitForTimeout(1500);
+      expect(calls).toEqual([]);
+      expect(second.url()).not.toMatch(/geofencing-in|work-list/);
+
+      // The first tab goes on meanwhile, unhindered.
+      await page.locator('app-geofencing-in .geofence__skip').click();
+      await bed().pressChecklist('drop-begin');
+      await bed().at('take-photo');
+      await page.close();
+
+      // The second starts afresh on the screen the first left.
+      await second.waitForURL(/\/take-photo(\?|$)/, { timeout: 30000 });
+      await second.locator('ion-loading').waitFor({ state: 'detached', timeout: 10000 });
+      await second.locator('.take-photo__camera').click();
+      await second.locator('.take-photo__preview').first().waitFor();
+      await second.locator('.take-photo__ok').click();
+      const dialog = second.locator('ion-modal.show-modal').last();
+      await dialog.locator('.confirm-button').click();
+      await second.waitForURL(/\/unloadproduct(\?|$)/, { timeout: 30000 });
+      await expect
+        .poll(async () => {
+          const stamps = await bed().firstRows('UpdateDropStatus');
+          return [...new Set(stamps.map((row) => row['ScenarioId']))];
+        })
+        .toEqual([4, 7, 9, 10]);
+      await expect.poll(async () => (await bed().received('SaveImage')).length).toBe(1);
+      expect(await bed().received('UpdateTruckMile')).toHaveLength(1);
+      expect(errors).toEqual([]);
+    },
+    WALK_TIMEOUT_MS,
+  );
+});
