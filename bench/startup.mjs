@@ -44,6 +44,8 @@ async function coldStart(browser, baseUrl) {
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 412, height: 860 },
+    // A first visit: the app's service worker has not yet kept anything.
+    serviceWorkers: 'block',
   });
   try {
     await context.addInitScript(markLoadingVisible, LOADING_MARK);

@@ -31,13 +31,19 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-/** A phone-sized page whose console lines are kept for the test to read. */
+/**
+ * A phone-sized page whose console lines are kept for the test to read. The app's service
+ * worker (which keeps the built app for an offline start) is blocked unless asked for, so that
+ * a test sees every file the page loads and no background download of the whole app.
+ */
 export async function openPage(
   browser: Browser,
   baseUrl: string,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
   const context = await browser.newContext({
     baseURL: baseUrl,
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 412, height: 860 },
     geolocation: { latitude: 13.7563, longitude: 100.5018 },
     permissions: ['geolocation', 'camera'],

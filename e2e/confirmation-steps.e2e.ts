@@ -113,22 +113,8 @@ stepScreensBlock('the confirmation steps in Chromium', '', (bed) => {
   it(
     'takes the OTP, then the signature, which stamps the confirmation once, to the end',
     async () => {
-      const { page } = bed();
-      await bed().start5101ToArrival(COMPANY_5, 'e2e-sign');
-      await page.locator('app-geofencing-in .geofence__skip').click();
-      await bed().pressChecklist('drop-begin');
-      await bed().takePhoto();
-      await bed().at('unloadproduct');
-      await page.locator('.unload__row--forklift').click();
-      await bed().answer('confirm');
-      await bed().pressChecklist('drop-finish');
-      await bed().takePhoto();
-      await bed().at('otp');
-      await bed().typeOtp(COMPANY_5.drops[0].otp);
-      await bed().at('sign-pad');
-      await bed().sign();
-      await page.locator('.sign-pad__save').click();
-      await bed().closeOdometer();
+      await bed().openWorkList(COMPANY_5, 'e2e-sign');
+      await bed().walk5101(COMPANY_5.drops[0].otp);
 
       await bed().drained();
       const signature = (await bed().firstRows('SaveImage')).find(

@@ -29,7 +29,12 @@ export const WALK_TIMEOUT_MS = 150000;
  * A block of browser tests whose camera shows the QR code of `code` (none when empty); every
  * test gets a fresh server state and a fresh browser context.
  */
-export function stepScreensBlock(name: string, code: string, body: (bed: () => Bed) => void): void {
+export function stepScreensBlock(
+  name: string,
+  code: string,
+  body: (bed: () => Bed) => void,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): void {
   describe(name, () => {
     const baseUrl = inject('baseUrl');
     let browser: Browser;
@@ -51,7 +56,7 @@ export function stepScreensBlock(name: string, code: string, body: (bed: () => B
 
     beforeEach(async () => {
       await control(baseUrl, 'reset');
-      const { context, page, consoleLines } = await openPage(browser, baseUrl);
+      const { context, page, consoleLines } = await openPage(browser, baseUrl, options);
       current = new Bed(baseUrl, context, page, consoleLines);
     });
 
@@ -159,6 +164,10 @@ export class Bed {
   /** Company 5's drop 5101 from the work list: the opening odometer, then skips the departure. */
   async start5101ToArrival(driver: DemoDriver, devicePrefix: string): Promise<void> {
     await this.openWorkList(driver, devicePrefix);
+    await this.arrive5101();
+  }
+
+  private async arrive5101(): Promise<void> {
     await this.startDrop(0);
     await this.at('mile-begin');
     await this.page.locator('app-mile-begin .save-mile').click();
@@ -166,6 +175,29 @@ export class Bed {
     await this.at('geofencing-out');
     await this.page.locator('app-geofencing-out .geofence__skip').click();
     await this.at('geofencing-in');
+  }
+
+  /**
+   * Company 5's drop 5101 from the work list to its end: both odometers, the geofences skipped,
+   * both checklists with a photo each, unloading by forklift, the OTP and a signature.
+   */
+  async walk5101(otp: string): Promise<void> {
+    const { page } = this;
+    await this.arrive5101();
+    await page.locator('app-geofencing-in .geofence__skip').click();
+    await this.pressChecklist('drop-begin');
+    await this.takePhoto();
+    await this.at('unloadproduct');
+    await page.locator('.unload__row--forklift').click();
+    await this.answer('confirm');
+    await this.pressChecklist('drop-finish');
+    await this.takePhoto();
+    await this.at('otp');
+    await this.typeOtp(otp);
+    await this.at('sign-pad');
+    await this.sign();
+    await page.locator('.sign-pad__save').click();
+    await this.closeOdometer();
   }
 
   /** The photo screen: waits for it to settle, takes one photo and confirms. */
@@ -221,6 +253,23 @@ export class Bed {
     await this.page.locator('app-mile-finish .save-mile').click();
     await this.answer('confirm');
     await this.at('work-list');
+  }
+
+  /** The queue's rows in the order they were queued. */
+  async queuedRows(): Promise<Row[]> {
+    return this.page.evaluate(async () => {
+      const hooks = (
+        window as unknown as {
+          appTestHooks: {
+            sql: {
+              open(name: string): Promise<{ execute(sql: string): Promise<{ rows: Row[] }> }>;
+            };
+          };
+        }
+      ).appTestHooks;
+      const db = await hooks.sql.open('VEXa2.db');
+      return (await db.execute('SELECT * FROM tb_event ORDER BY event_id')).rows;
+    });
   }
 
   async drained(): Promise<void> {

@@ -27,10 +27,58 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
 };
 
 export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Where the app may reach beyond its own origin; every list defaults to none. */
+export interface SecurityHeaderOptions {
+  /** Origins of the fleet and order-tracking servers when they are not the page's own. */
+  connectOrigins?: readonly string[];
+  /** Origins of the product pictures (the settings' `ProductUrl`) when not the page's own. */
+  imageOrigins?: readonly string[];
+}
+
+/**
+ * The Content Security Policy of the app. No inline script and no eval: 'wasm-unsafe-eval' only
+ * lets the SQLite engine compile its WASM module, in the database worker, which gets this same
+ * policy with its own script response. Photos and signatures are data URLs; the camera preview
+ * plays a media stream. Styles alone allow 'unsafe-inline': Angular and Ionic inject <style>
+ * elements and style attributes at run time (component styles, overlays, animations), and a
+ * static server has no per-reply nonce to give them.
+ */
+export function contentSecurityPolicy(options: SecurityHeaderOptions = {}): string {
+  const extra = (origins: readonly string[] | undefined): string =>
+    (origins ?? []).map((origin) => ' ' + origin).join('');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    `connect-src 'self'${extra(options.connectOrigins)}`,
+    `img-src 'self' data: blob:${extra(options.imageOrigins)}`,
+    "media-src 'self' blob: mediastream:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The headers every reply of the app carries, whatever its type or status. */
+export function securityHeaders(options: SecurityHeaderOptions = {}): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(options),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    // For browsers that predate frame-ancestors.
+    'X-Frame-Options': 'DENY',
+  };
 }
 
 const NOT_BUILT_PAGE =
@@ -98,14 +146,18 @@ function streamFile(req: IncomingMessage, res: ServerResponse, file: string, siz
 
 /**
  * Answers a GET or HEAD outside the API: the file, or index.html for a path without an
- * extension (a client-side route), or 404.
+ * extension (a client-side route), or 404; each with the security headers.
  */
 export async function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
   wwwDir: string,
   urlPath: string,
+  headerOptions: SecurityHeaderOptions = {},
 ): Promise<void> {
+  for (const [name, value] of Object.entries(securityHeaders(headerOptions))) {
+    res.setHeader(name, value);
+  }
   if (!(await directoryExists(wwwDir))) {
     sendText(res, 200, 'text/html; charset=utf-8', NOT_BUILT_PAGE);
     return;

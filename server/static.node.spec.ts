@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { resolveInside } from './static-files';
+import { contentSecurityPolicy, resolveInside } from './static-files';
 import { request, startTestServer, type TestServer } from './test-client';
 
 let sandbox: string;
@@ -128,6 +128,79 @@ describe('resolveInside', () => {
   );
 });
 
+/** The policy's directives by name, each with its sources. */
+function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy.split(';').map((part) => {
+      const [name, ...sources] = part.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+}
+
+describe('security headers', () => {
+  it.each([
+    '/',
+    '/index.html',
+    '/work-list',
+    '/main.js',
+    '/worker.mjs',
+    '/styles.css',
+    '/sqlite/sqlite3.wasm',
+    '/assets/img/logo.svg',
+    '/manifest.webmanifest',
+    '/assets/img/products/none.png',
+  ])('%s carries the policy and its companions', async (path) => {
+    const response = await fetch(fleet.base + path);
+    await response.arrayBuffer();
+    expect({
+      csp: response.headers.get('content-security-policy'),
+      nosniff: response.headers.get('x-content-type-options'),
+      referrer: response.headers.get('referrer-policy'),
+      frames: response.headers.get('x-frame-options'),
+    }).toEqual({
+      csp: contentSecurityPolicy(),
+      nosniff: 'nosniff',
+      referrer: 'no-referrer',
+      frames: 'DENY',
+    });
+  });
+
+  it('allows no inline or foreign script and reaches only its own origin by default', () => {
+    expect(directives(contentSecurityPolicy())).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
+      'worker-src': ["'self'"],
+      'connect-src': ["'self'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'media-src': ["'self'", 'blob:', 'mediastream:'],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'font-src': ["'self'", 'data:'],
+      'manifest-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    });
+  });
+
+  it('adds the configured server origins to the calls and the product pictures only', () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        connectOrigins: ['https://fleet.example', 'https://tracking.example'],
+        imageOrigins: ['https://fleet.example'],
+      }),
+    );
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://fleet.example',
+      'https://tracking.example',
+    ]);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://fleet.example']);
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+  });
+});
+
 describe('without a built app', () => {
   it('answers / with a page saying the app is not built, and the API still works', async () => {
     const bare = await startTestServer({
@@ -137,6 +210,8 @@ describe('without a built app', () => {
       const page = await request(`${bare.base}/`);
       expect(page.contentType).toMatch(/^text\/html/);
       expect(page.text).toMatch(/not built/);
+      const headers = (await fetch(`${bare.base}/`)).headers;
+      expect(headers.get('content-security-policy')).toBe(contentSecurityPolicy());
       expect((await bare.api('GET', 'Shipment/RatingReview')).status).toBe(200);
     } finally {
       await bare.server.close();

@@ -19,6 +19,12 @@ if (location.pathname !== '/') {
 platformBrowser()
   .bootstrapModule(AppModule)
   .then(async (app) => {
+    // The delivered build keeps its files on the device once the first screen is up.
+    if (environment.production) {
+      void firstScreenShown()
+        .then(() => import('./app/offline-start'))
+        .then((offline) => offline.registerOfflineStart());
+    }
     // Builds for browser tests only; the hooks load with the services, after the first screen.
     if (!TEST_HOOKS) return;
     await firstScreenShown();
