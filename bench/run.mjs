@@ -6,8 +6,9 @@
 //
 //   BENCH_PORT        port of the stand-in server (8198)
 //   BENCH_SKIP_BUILD  1: reuse the last build in tmp/bench-www
+//   BENCH_ONLY        names of the benchmarks to run, comma-separated (all)
 //   CHROMIUM_PATH     the chromium to drive (else the one on PATH)
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
@@ -179,23 +180,83 @@ async function main() {
     });
   }
   const { startServer } = await tsImport('../server/server.ts', import.meta.url);
-  const { launchBrowser, openPage } = await tsImport('../e2e/browser.ts', import.meta.url);
+  const { launchBrowser, openPage, openDiskPage } = await tsImport(
+    '../e2e/browser.ts',
+    import.meta.url,
+  );
   const running = await startServer({ port, wwwDir: join(outputPath, 'browser'), quiet: true });
+  const only = (process.env['BENCH_ONLY'] ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
   let browser;
   try {
     browser = await launchBrowser();
-    const server = serverControl(running.url);
-    const { page } = await openApp(browser, running.url, openPage);
-    await queueDrain(page, server);
-    await queueGrowth(page, server);
-    await enqueuePhoto(page);
-    await benchStartup({ browser, baseUrl: running.url });
-    await benchStep({ browser, baseUrl: running.url, openPage });
+    const context = {
+      browser,
+      baseUrl: running.url,
+      openPage,
+      openDiskPage,
+      server: serverControl(running.url),
+      /** A fresh directory for an on-disk browser profile, removed when the run ends. */
+      profileDir: (name) => freshProfileDir(name),
+    };
+    for (const bench of BENCHMARKS) {
+      if (only.length > 0 && !only.includes(bench.name)) continue;
+      await bench.run(context);
+    }
   } finally {
     await browser?.close();
     await running.close();
+    rmSync(profilesRoot, { recursive: true, force: true });
   }
 }
+
+const profilesRoot = join(root, 'tmp', `bench-profiles-${port}`);
+
+function freshProfileDir(name) {
+  const dir = join(profilesRoot, `${name}-${Date.now()}`);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/**
+ * The benchmarks in the order they run; `BENCH_ONLY=name,name` runs some of them. A module
+ * not in this checkout is reported and skipped.
+ */
+const BENCHMARKS = [
+  {
+    name: 'queue',
+    async run({ browser, baseUrl, openPage, server }) {
+      const { page, context } = await openApp(browser, baseUrl, openPage);
+      try {
+        await queueDrain(page, server);
+        await queueGrowth(page, server);
+        await enqueuePhoto(page);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  { name: 'startup', run: (context) => benchStartup(context) },
+  { name: 'step', run: (context) => benchStep(context) },
+  ...[
+    ['photo-drain', './photo-drain.mjs', 'benchPhotoDrain'],
+    ['queue-vs-peer', './queue-vs-peer.mjs', 'benchQueueVsPeer'],
+    ['drop-walk', './drop-walk.mjs', 'benchDropWalk'],
+    ['heap-growth', './heap-growth.mjs', 'benchHeapGrowth'],
+  ].map(([name, file, exported]) => ({
+    name,
+    async run(context) {
+      if (!existsSync(join(here, file))) {
+        console.log(`# ${name}: not in this checkout`);
+        return;
+      }
+      const module = await import(file);
+      await module[exported](context);
+    },
+  })),
+];
 
 main().catch((error) => {
   console.error(error instanceof Error ? (error.stack ?? error.message) : error);

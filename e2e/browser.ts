@@ -53,3 +53,29 @@ export async function openPage(
   page.on('console', (message) => consoleLines.push(message.text()));
   return { context, page, consoleLines };
 }
+
+/**
+ * A phone-sized page in a browser profile kept on disk at `userDataDir`, as a phone keeps its
+ * storage: the local database and the stored session are written to files, not to memory.
+ * Closing the context closes that browser.
+ */
+export async function openDiskPage(
+  userDataDir: string,
+  baseUrl: string,
+  options: { serviceWorkers?: 'allow' | 'block'; extraArgs?: string[] } = {},
+): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...FLAGS, ...(options.extraArgs ?? [])],
+    baseURL: baseUrl,
+    viewport: { width: 412, height: 860 },
+    geolocation: { latitude: 13.7563, longitude: 100.5018 },
+    permissions: ['geolocation', 'camera'],
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  return { context, page, consoleLines };
+}

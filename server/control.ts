@@ -11,6 +11,10 @@
 //   POST /__control/shipment-total  { total }       fixed Shipment_Total (null: computed again)
 //   POST /__control/drop/<DropId>   { ScenarioId?, IsConfirmOTP?, ... }
 //                                                   change fields of a drop (same types only)
+//   POST /__control/drop/<DropId>/item/<FreightItemId>  { ProductShortMsg?, Qty?, ... }
+//                                                   change fields of one of its product lines
+//   POST /__control/drop/<DropId>/cause/<DamageCauseId>  { DamageCauseMsg? }
+//                                                   change fields of one of its damage causes
 //   GET  /__control/state                           shipments, error reports, tokens, damages
 //
 // It answers its own origin only (the journal holds the PINs drivers typed): a request a page
@@ -113,20 +117,56 @@ function setShipmentTotal(context: ServerContext, body: JsonObject): JsonValue {
   return { ok: true, total };
 }
 
-function patchDrop(context: ServerContext, dropIdText: string, body: JsonObject): JsonValue {
-  const found = context.state.findDrop(dropIdText);
-  if (!found) throw new NotFoundError(`no drop ${dropIdText}`);
-  // Own fields only, so that no inherited name (`toString`, `__proto__`) counts as a field.
-  const fields = new Map<string, unknown>(Object.entries(found.drop));
+/**
+ * Assigns the body's fields to a record of the seed: own fields only, so that no inherited
+ * name (`toString`, `__proto__`) counts as a field, each keeping its type. Checks every field
+ * before it changes any.
+ */
+function patchFields(record: object, body: JsonObject, what: string): void {
+  const fields = new Map<string, unknown>(Object.entries(record));
   const changes = Object.entries(body);
   for (const [key, value] of changes) {
     if (!fields.has(key) || typeof fields.get(key) !== typeof value) {
-      throw new BadRequestError(`drop field ${key} is unknown or of another type`);
+      throw new BadRequestError(`${what} field ${key} is unknown or of another type`);
     }
   }
-  const drop = found.drop as unknown as Record<string, JsonValue>;
-  for (const [key, value] of changes) drop[key] = value;
+  const target = record as Record<string, JsonValue>;
+  for (const [key, value] of changes) target[key] = value;
+}
+
+function patchDrop(context: ServerContext, dropIdText: string, body: JsonObject): JsonValue {
+  const found = context.state.findDrop(dropIdText);
+  if (!found) throw new NotFoundError(`no drop ${dropIdText}`);
+  patchFields(found.drop, body, 'drop');
   return { ok: true, drop: { ...found.drop } };
+}
+
+/** Changes one product line or one damage cause of a drop, found by its id within the drop. */
+function patchDropPart(
+  context: ServerContext,
+  dropIdText: string,
+  part: string,
+  idText: string,
+  body: JsonObject,
+): JsonValue {
+  const found = context.state.findDrop(dropIdText);
+  if (!found) throw new NotFoundError(`no drop ${dropIdText}`);
+  const { DropId } = found.drop;
+  const wanted = idText.trim();
+  if (part === 'item') {
+    const item = found.shipment.DropItem.find(
+      (line) => line.DropId === DropId && String(line.FreightItemId) === wanted,
+    );
+    if (!item) throw new NotFoundError(`no item ${idText} in drop ${dropIdText}`);
+    patchFields(item, body, 'item');
+    return { ok: true, item: { ...item } };
+  }
+  const cause = found.shipment.Damage.find(
+    (candidate) => candidate.DropId === DropId && String(candidate.DamageCauseId) === wanted,
+  );
+  if (!cause) throw new NotFoundError(`no damage cause ${idText} in drop ${dropIdText}`);
+  patchFields(cause, body, 'cause');
+  return { ok: true, cause: { ...cause } };
 }
 
 function route(context: ServerContext, call: ControlCall): JsonValue {
@@ -162,6 +202,14 @@ function route(context: ServerContext, call: ControlCall): JsonValue {
   }
   if (call.method === 'POST' && first === 'drop' && call.segments.length === 2) {
     return patchDrop(context, second, requireObject(call.body));
+  }
+  if (
+    call.method === 'POST' &&
+    first === 'drop' &&
+    (third === 'item' || third === 'cause') &&
+    call.segments.length === 4
+  ) {
+    return patchDropPart(context, second, third, call.segments[3] ?? '', requireObject(call.body));
   }
   throw new NotFoundError(`no control endpoint ${where}`);
 }

@@ -81,8 +81,21 @@ export function isDeviceComplete(device: IDevice | undefined): boolean {
 }
 
 /**
+ * Routes a start never reopens: the loading screen would only run the start again, and the
+ * confirmation dialog gets its texts and its answer from the screen that opens it, so alone it
+ * is a page of empty buttons.
+ */
+const NOT_RESUMABLE: ReadonlySet<string> = new Set(['', 'loading', 'confirmModalComponent']);
+
+/** Whether a saved route names a screen a drop can go on from. */
+export function isResumableRoute(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0].replace(/^\/+/, '');
+  return !NOT_RESUMABLE.has(path);
+}
+
+/**
  * Whether a drop is under way: every field of it present, an empty list counting as present.
- * The route must be a non-empty text, as there is no screen to reopen otherwise.
+ * The route must name a screen to reopen, as there is nothing to go on from otherwise.
  */
 export function isDropUnderWay(session: GrobalService): boolean {
   const present = [
@@ -92,7 +105,7 @@ export function isDropUnderWay(session: GrobalService): boolean {
     session.dataShipment,
     session.currentDrop,
   ].every((value) => value !== undefined && value !== null);
-  return present && typeof session.currentUrl === 'string' && session.currentUrl !== '';
+  return present && typeof session.currentUrl === 'string' && isResumableRoute(session.currentUrl);
 }
 
 /** The screen a start opens, from the session as the steps have restored it. */
