@@ -21,8 +21,9 @@ import { benchStep } from './step.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
-const outputPath = join(root, 'tmp', 'bench-www');
 const port = Number(process.env['BENCH_PORT'] ?? 8198);
+// One build per port, so that runs on two ports never overwrite each other's files.
+const outputPath = join(root, 'tmp', port === 8198 ? 'bench-www' : `bench-www-${port}`);
 
 const ROUNDS = 3;
 const DRAIN_EVENTS = 2000;
