@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 
 import type { JournalEntry } from '../server/journal';
-import { launchBrowser, openPage } from './browser';
+import { launchBrowser, openDiskPage, openPage } from './browser';
 import { type HookedWindow, control, queueCounts, waitFor } from './queue-support';
 
 const EVENT_API = 'UpdateDropStatus';
@@ -102,6 +106,18 @@ function firstDeliveries(seqs: number[]): number[] {
   return [...new Set(seqs)];
 }
 
+/** A small seeded generator of numbers in [0, 1), so that a failing soak can be replayed. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 function range(count: number): number[] {
   return Array.from({ length: count }, (_, index) => index);
 }
@@ -164,6 +180,59 @@ describe('the event queue in Chromium', () => {
     // A row the server had seen but the page had not yet marked goes out once more.
     expect(seqs.length - total).toBeLessThanOrEqual(reloadAfter.length);
   });
+
+  it('loses and reorders nothing when killed 20 times at random moments of a drain', async () => {
+    const total = 200;
+    const kills = 20;
+    const seed = Number(process.env['SOAK_SEED'] ?? Date.now() % 100000);
+    const random = seededRandom(seed);
+    await control(baseUrl, 'fault', {
+      api: EVENT_API,
+      mode: 'slow',
+      count: 'always',
+      delayMs: DELIVERY_DELAY_MS,
+    });
+    // On disk, as a phone keeps the queue; a closed browser keeps it too.
+    const profile = mkdtempSync(join(tmpdir(), 'kill-soak-'));
+    let opened = await openDiskPage(profile, baseUrl);
+    try {
+      await opened.page.goto('/');
+      await waitForStartUp(opened.page);
+      await pauseSenderTimer(opened.page);
+      await queueEvents(opened.page, total);
+      await startChain(opened.page);
+      for (let kill = 0; kill < kills; kill++) {
+        // Any moment: in the loading screen's start, in a chain, between two requests.
+        await opened.page.waitForTimeout(Math.floor(random() * 3500));
+        if (random() < 0.5) {
+          await opened.page.reload();
+        } else {
+          // The phone ends the app: the whole browser goes, its files stay.
+          await opened.context.close();
+          opened = await openDiskPage(profile, baseUrl);
+          await opened.page.goto('/');
+        }
+        await opened.page.waitForFunction(() => 'appTestHooks' in window);
+      }
+      await waitForStartUp(opened.page);
+      await waitUntilDrained(opened.page);
+      const seqs = await deliveries(baseUrl);
+      const first = firstDeliveries(seqs);
+      const lost = range(total).filter((seq) => !first.includes(seq)).length;
+      const reordered = first.filter((seq, index) => index > 0 && seq < first[index - 1]).length;
+      const duplicates = seqs.length - first.length;
+      console.log(
+        `# kill soak of a drain (seed ${seed}): ${kills} kills, ${total} events, ` +
+          `${lost} lost, ${reordered} reordered, ${duplicates} duplicates`,
+      );
+      expect({ lost, reordered }).toEqual({ lost: 0, reordered: 0 });
+      expect(first).toEqual(range(total));
+      expect(duplicates).toBeLessThanOrEqual(kills);
+    } finally {
+      await opened.context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }, 240000);
 
   it('sends events queued within one second in the order they were queued', async () => {
     const total = 100;
