@@ -2,32 +2,13 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
-import { waitFor } from './queue-support';
-import { WALK_TIMEOUT_MS, stepScreensBlock } from './step-support';
+import { WALK_TIMEOUT_MS, appKept, stepScreensBlock } from './step-support';
 
 // After one visit the app starts with no network at all, from the files its service worker
 // kept: the loading screen, the saved session and screen, pictures, fonts and the database
 // engine. A drop walked offline reaches the server whole and in order once the network is back.
 
 const COMPANY_5 = DEMO.drivers[1];
-
-/** Waits until the worker controls the origin and has kept every file of the build. */
-async function appKept(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await waitFor('every file of the app kept', () =>
-    page.evaluate(async () => {
-      const reply = await fetch(`/ngsw.json?ngsw-cache-bust=${Math.random()}`);
-      const manifest = (await reply.json()) as { assetGroups: { urls: string[] }[] };
-      const wanted = manifest.assetGroups.flatMap((group) => group.urls).length;
-      let kept = 0;
-      for (const name of await caches.keys()) {
-        if (!name.includes(':assets:')) continue;
-        kept += (await (await caches.open(name)).keys()).length;
-      }
-      return kept >= wanted ? kept : undefined;
-    }),
-  );
-}
 
 /** Whether every picture on the page has loaded. */
 function picturesShown(page: Page, selector: string): Promise<boolean> {

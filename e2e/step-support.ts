@@ -72,6 +72,24 @@ export function stepScreensBlock(
   });
 }
 
+/** Waits until the worker controls the origin and has kept every file of the build. */
+export async function appKept(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await waitFor('every file of the app kept', () =>
+    page.evaluate(async () => {
+      const reply = await fetch(`/ngsw.json?ngsw-cache-bust=${Math.random()}`);
+      const manifest = (await reply.json()) as { assetGroups: { urls: string[] }[] };
+      const wanted = manifest.assetGroups.flatMap((group) => group.urls).length;
+      let kept = 0;
+      for (const name of await caches.keys()) {
+        if (!name.includes(':assets:')) continue;
+        kept += (await (await caches.open(name)).keys()).length;
+      }
+      return kept >= wanted ? kept : undefined;
+    }),
+  );
+}
+
 export class Bed {
   constructor(
     readonly baseUrl: string,

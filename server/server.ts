@@ -45,6 +45,11 @@ export interface ServerOptions {
   wwwDir?: string;
   /** Whether to keep the request log off the console. */
   quiet?: boolean;
+  /**
+   * Origins the served app may also connect to and show pictures from (its security policy
+   * allows only its own origin otherwise): the fleet servers of a build made for elsewhere.
+   */
+  otherOrigins?: readonly string[];
 }
 
 export interface RunningServer {
@@ -98,6 +103,7 @@ class ApiServer {
   constructor(
     private readonly wwwDir: string,
     private readonly quiet: boolean,
+    private readonly otherOrigins: readonly string[] = [],
   ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -122,7 +128,10 @@ class ApiServer {
         const segments = splitSegments(rawPath.slice(CONTROL_ROOT.length));
         await handleControl(req, res, this.context, segments, rawQuery);
       } else if (req.method === 'GET' || req.method === 'HEAD') {
-        await serveStatic(req, res, this.wwwDir, rawPath);
+        await serveStatic(req, res, this.wwwDir, rawPath, {
+          connectOrigins: this.otherOrigins,
+          imageOrigins: this.otherOrigins,
+        });
       } else {
         sendJson(res, 405, errorBody(`${req.method ?? ''} is not served outside the API`));
       }
@@ -249,7 +258,11 @@ class ApiServer {
 /** Starts the stand-in server with the seeded demo data. */
 export function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? DEFAULT_HOST;
-  const api = new ApiServer(resolve(options.wwwDir ?? DEFAULT_WWW_DIR), options.quiet ?? false);
+  const api = new ApiServer(
+    resolve(options.wwwDir ?? DEFAULT_WWW_DIR),
+    options.quiet ?? false,
+    options.otherOrigins,
+  );
   const sockets = new Set<Socket>();
   const server = createServer((req, res) => {
     api.handle(req, res).catch((error: unknown) => {
