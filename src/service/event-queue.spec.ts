@@ -67,6 +67,14 @@ async function tick(bed: DbTestBed): Promise<void> {
   await settle();
 }
 
+/**
+ * The last console line of the sender. A stamp's position line from a timer that another test
+ * left running may land in between; it is no line of the queue's.
+ */
+function lastLine(bed: DbTestBed): string | undefined {
+  return bed.lines.filter((line) => !line.startsWith('curLat:')).at(-1);
+}
+
 const UNCHANGED = { is_send: 0, is_error: 0, error_message: null, return_code: -1 };
 
 describe('DBService event sender, per server behaviour', () => {
@@ -304,7 +312,7 @@ describe('DBService event sender, refusals and error reports', () => {
       bed.fakes.http.enqueue(reply);
       await tick(bed);
       expect((await row(bed))['error_code']).toBe(stored);
-      expect(bed.lines.at(-1)).toBe(line);
+      expect(lastLine(bed)).toBe(line);
       await tick(bed);
       const next = bed.fakes.http.requests[1];
       expect(next.url).toBe(
@@ -376,8 +384,8 @@ describe('DBService event sender, refusals and error reports', () => {
       expect(bed.fakes.http.requests.map((r) => r.url)).toEqual([
         `${bed.vexa.url}/ErrorReport/Check/12`,
       ]);
-      if (line) expect(bed.lines.at(-1)).toBe(line);
-      else expect(bed.lines.at(-1)).toBe(fixed ? 'eventId 1 updated data success' : FREE);
+      if (line) expect(lastLine(bed)).toBe(line);
+      else expect(lastLine(bed)).toBe(fixed ? 'eventId 1 updated data success' : FREE);
       const after = fixed
         ? { ...before, is_send: 0, is_error: 0, url: report.url, params: report.params }
         : { ...before, url };
@@ -454,6 +462,6 @@ describe('DBService event sender, order and chains', () => {
     expect(bed.fakes.http.requests.map((r) => r.url)).toEqual([url]);
     expect(bed.fakes.keyValueStore.getItem('eventIsLock')).toBe('0');
     await tick(bed);
-    expect(bed.lines.at(-1)).toBe(FREE);
+    expect(lastLine(bed)).toBe(FREE);
   });
 });
