@@ -1,0 +1,287 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+
+import { DEMO } from '../server/seed';
+import { openDiskPage } from './browser';
+import { writeQrClip } from './fake-camera';
+import { KillNow, Robot, type RobotHost } from './kill-walk-robot';
+import { control, queueCounts, waitFor } from './queue-support';
+import { seedSignedIn } from './session-support';
+import type { JournalEntry } from './step-support';
+
+// Company 1's whole shipment (drops 1101, 1102 and 1103: every scenario from 4 to 19 between
+// them) walked by a robot while the page is killed at random moments: reloaded, closed for a
+// new page of the same profile, or the browser closed and started again on the same profile.
+// After each kill the app restarts on its saved screen and the robot carries on from there.
+// The camera shows one code per browser launch: the customer's code up to the check-in, whose
+// shop code needs a relaunch with another clip (that close counts as a kill as well). In the
+// end every queued row must have reached the server, first deliveries in queue order, with at
+// most one duplicate per kill. KILL_SEED replays a run.
+
+const COMPANY_1 = DEMO.driver;
+const DROP_1101 = COMPANY_1.drops[0];
+const KILLS = 20;
+/**
+ * The random kills fall before this move. A walk without kills makes about 100 moves, and a
+ * kill only adds moves (the screen's action is made again), so every planned kill happens.
+ */
+const MOVES_BOUND = 92;
+/** Longest wait after a move before its kill: long enough to land inside the step's chain. */
+const MAX_KILL_DELAY_MS = 700;
+const SOAK_TIMEOUT_MS = 8 * 60000;
+const ALL_SCENARIOS = Array.from({ length: 16 }, (_, index) => index + 4);
+
+type KillMode = 'reload' | 'new-page' | 'relaunch' | 'camera';
+
+interface QueuedRow {
+  event_id: number;
+  url: string;
+  params: string;
+}
+
+/** A small seeded generator (mulberry32): the same seed gives the same kills. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Where and how the random kills fall: distinct move numbers, each with its mode and delay. */
+function killPlan(
+  random: () => number,
+  count: number,
+): Map<number, { after: boolean; mode: KillMode; delayMs: number }> {
+  const moves = new Set<number>();
+  while (moves.size < count) moves.add(2 + Math.floor(random() * (MOVES_BOUND - 2)));
+  const modes: KillMode[] = ['reload', 'new-page', 'relaunch'];
+  return new Map(
+    [...moves].map((move) => [
+      move,
+      {
+        after: random() < 0.6,
+        mode: modes[Math.floor(random() * modes.length)],
+        delayMs: Math.floor(random() * MAX_KILL_DELAY_MS),
+      },
+    ]),
+  );
+}
+
+/**
+ * Matches the arrivals to the queued rows by address and body: a row's first arrival, and
+ * the arrivals after it as duplicates. Rows of the same address and body are taken in queue
+ * order. Reordered counts the rows whose first arrival came before that of an earlier row.
+ */
+function deliveryFigures(
+  rows: { key: string }[],
+  arrivals: { key: string }[],
+): { records: number; lost: number; reordered: number; duplicates: number; strays: number } {
+  const waiting = new Map<string, number[]>();
+  rows.forEach((row, index) => waiting.set(row.key, [...(waiting.get(row.key) ?? []), index]));
+  const first = new Array<number>(rows.length).fill(-1);
+  let duplicates = 0;
+  let strays = 0;
+  arrivals.forEach((arrival, at) => {
+    const candidates = waiting.get(arrival.key);
+    if (!candidates) strays++;
+    else if (candidates.length === 0) duplicates++;
+    else first[candidates.shift() ?? 0] = at;
+  });
+  let latest = -1;
+  let reordered = 0;
+  for (const at of first) {
+    if (at < 0) continue;
+    if (at < latest) reordered++;
+    latest = Math.max(latest, at);
+  }
+  return {
+    records: rows.length,
+    lost: first.filter((at) => at < 0).length,
+    reordered,
+    duplicates,
+    strays,
+  };
+}
+
+describe('the whole shipment walked while the page is killed', () => {
+  const baseUrl = inject('baseUrl');
+
+  it(
+    `survives ${KILLS} kills: nothing lost, nothing reordered, at most a duplicate per kill`,
+    async () => {
+      const started = Date.now();
+      const seed = Number(process.env['KILL_SEED'] ?? Math.floor(Math.random() * 2 ** 31));
+      console.log(`# kill-walk soak: seed ${seed}`);
+      const random = seededRandom(seed);
+      const plan = killPlan(random, KILLS - 1);
+      const clipDir = join(import.meta.dirname, '..', 'tmp', 'e2e-camera');
+      const clips = {
+        customer: writeQrClip(DROP_1101.customerQr, join(clipDir, 'kill-walk-customer.y4m')),
+        shop: writeQrClip(DROP_1101.shopCode, join(clipDir, 'kill-walk-shop.y4m')),
+      };
+      const profile = mkdtempSync(join(tmpdir(), 'kill-walk-'));
+      const failures: string[] = [];
+      const kills: string[] = [];
+      let clip: keyof typeof clips = 'customer';
+      let context: BrowserContext | undefined;
+      let page: Page | undefined;
+      let moves = 0;
+
+      const watch = (opened: Page) => {
+        opened.on('pageerror', (error) => failures.push(`page error: ${error.message}`));
+        opened.on('console', (message) => {
+          if (message.type() === 'error' && /^ERROR|Unhandled/.test(message.text())) {
+            failures.push(message.text());
+          }
+        });
+      };
+      const start = async (opened: Page) => {
+        page = opened;
+        watch(opened);
+        await opened.goto('/?camera=auto', { waitUntil: 'commit' });
+      };
+      const launch = async () => {
+        const disk = await openDiskPage(profile, baseUrl, {
+          extraArgs: [`--use-file-for-fake-video-capture=${clips[clip]}`],
+        });
+        context = disk.context;
+        return disk.page;
+      };
+      const kill = async (mode: KillMode) => {
+        kills.push(`${mode}@${moves}`);
+        if (!context || !page) throw new Error('no page to kill');
+        if (mode === 'reload') return start(page);
+        if (mode === 'new-page') {
+          await page.close();
+          return start(await context.newPage());
+        }
+        await context.close();
+        if (mode === 'camera') clip = 'shop';
+        return start(await launch());
+      };
+
+      const host: RobotHost = {
+        page: () => {
+          if (!page) throw new Error('no page');
+          return page;
+        },
+        async move(made) {
+          moves++;
+          const planned = plan.get(moves);
+          if (planned && !planned.after) throw Object.assign(new KillNow(), planned);
+          await made();
+          if (!planned) return;
+          await page?.waitForTimeout(planned.delayMs);
+          throw Object.assign(new KillNow(), planned);
+        },
+      };
+      const robot = new Robot(host);
+
+      try {
+        await control(baseUrl, 'reset');
+        const first = await launch();
+        if (!context) throw new Error('no browser');
+        await seedSignedIn(context, baseUrl, COMPANY_1, 'e2e-kill-walk');
+        await start(first);
+
+        let stuck = 0;
+        for (let going = true; going;) {
+          if (Date.now() - started > SOAK_TIMEOUT_MS - 60000)
+            throw new Error('the walk took too long');
+          try {
+            const route = await robot.settle();
+            if (route === 'checkin' && clip === 'customer') {
+              await kill('camera');
+              continue;
+            }
+            if (process.env['KILL_TRACE']) console.log(`# kill-walk soak: ${moves} at ${route}`);
+            going = await robot.act(route);
+            await robot.handedOver(route);
+            stuck = 0;
+          } catch (error) {
+            if (error instanceof KillNow) {
+              await kill((error as KillNow & { mode: KillMode }).mode);
+              continue;
+            }
+            // A move that timed out because the screen changed under it is tried again from
+            // the screen then shown; the same failure over and over is a screen that is stuck.
+            if (++stuck >= 5) throw error;
+            await page?.screenshot({ path: join(clipDir, `kill-walk-stuck-${stuck}.png`) });
+            console.log(
+              `# kill-walk soak: retrying at ${page?.url()} after ${(error as Error).message.split('\n')[0]}`,
+            );
+          }
+        }
+        if (!page) throw new Error('no page');
+        const last = page;
+
+        await waitFor('the queue to drain', async () => {
+          const counts = await queueCounts(last);
+          return counts.cntUnSend === 0 && counts.cntSendError === 0 ? counts : undefined;
+        });
+        const rows = (await last.evaluate(async () => {
+          const hooks = (
+            window as unknown as {
+              appTestHooks: {
+                sql: {
+                  open(
+                    name: string,
+                  ): Promise<{ execute(sql: string): Promise<{ rows: unknown[] }> }>;
+                };
+              };
+            }
+          ).appTestHooks;
+          const db = await hooks.sql.open('VEXa2.db');
+          return (await db.execute('SELECT event_id, url, params FROM tb_event ORDER BY event_id'))
+            .rows;
+        })) as QueuedRow[];
+        const reply = await fetch(`${baseUrl}/__control/journal`);
+        const { entries } = (await reply.json()) as {
+          entries: (JournalEntry & { path: string; rawQuery: string })[];
+        };
+        const queued = rows.map((row) => {
+          const url = new URL(row.url);
+          // A row without params goes out without a body, which the journal keeps as null.
+          const body = row.params ? JSON.stringify(JSON.parse(row.params)) : 'null';
+          return { key: `${url.pathname}${url.search}\n${body}` };
+        });
+        const paths = new Set(rows.map((row) => new URL(row.url).pathname));
+        const arrivals = entries
+          .filter((entry) => paths.has(entry.path) && entry.fault === undefined)
+          .map((entry) => ({
+            key: `${entry.path}${entry.rawQuery ? `?${entry.rawQuery}` : ''}\n${JSON.stringify(entry.body)}`,
+          }));
+        const figures = deliveryFigures(queued, arrivals);
+        const stamped = new Set(
+          entries
+            .filter((entry) => entry.route === 'Shipment/UpdateDropStatus')
+            .map((entry) => (entry.body as { ScenarioId: number }[])[0]['ScenarioId']),
+        );
+        const seconds = Math.round((Date.now() - started) / 1000);
+        console.log(
+          `# kill-walk soak: ${kills.length} kills, ${figures.records} records, ${figures.lost} lost, ` +
+            `${figures.reordered} reordered, ${figures.duplicates} duplicates, ${figures.strays} strays, ` +
+            `${moves} moves, ${seconds} s (seed ${seed}; ${kills.join(' ')})`,
+        );
+
+        expect(kills).toHaveLength(KILLS);
+        expect(failures).toEqual([]);
+        expect(ALL_SCENARIOS.filter((scenario) => !stamped.has(scenario))).toEqual([]);
+        expect(figures).toMatchObject({ lost: 0, reordered: 0, strays: 0 });
+        expect(figures.duplicates).toBeLessThanOrEqual(kills.length);
+      } finally {
+        await context?.close();
+        rmSync(profile, { recursive: true, force: true });
+      }
+    },
+    SOAK_TIMEOUT_MS,
+  );
+});
