@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 
 import type { JournalEntry } from '../server/journal';
 import { launchBrowser, openDiskPage, openPage } from './browser';
-import { type HookedWindow, control, queueCounts, waitFor } from './queue-support';
+import { type HookedWindow, control, queueCounts, seededRandom, waitFor } from './queue-support';
 
 const EVENT_API = 'UpdateDropStatus';
 /** The loading screen's steps take about two seconds after the page is ready. */
@@ -104,18 +104,6 @@ async function waitUntilDrained(page: Page): Promise<void> {
 /** The first delivery of each event, in the order they reached the server. */
 function firstDeliveries(seqs: number[]): number[] {
   return [...new Set(seqs)];
-}
-
-/** A small seeded generator of numbers in [0, 1), so that a failing soak can be replayed. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function range(count: number): number[] {

@@ -9,7 +9,7 @@ import { DEMO } from '../server/seed';
 import { openDiskPage } from './browser';
 import { writeQrClip } from './fake-camera';
 import { KillNow, Robot, type RobotHost } from './kill-walk-robot';
-import { control, queueCounts, waitFor } from './queue-support';
+import { control, queueCounts, seededRandom, waitFor } from './queue-support';
 import { seedSignedIn } from './session-support';
 import type { JournalEntry } from './step-support';
 
@@ -41,18 +41,6 @@ interface QueuedRow {
   event_id: number;
   url: string;
   params: string;
-}
-
-/** A small seeded generator (mulberry32): the same seed gives the same kills. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Where and how the random kills fall: distinct move numbers, each with its mode and delay. */
