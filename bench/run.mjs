@@ -104,7 +104,7 @@ async function queueDrain(page, server) {
     `# queue-drain, runs of ${DRAIN_EVENTS} events (ms): sender ${list(times.sender)}; ` +
       `bare ${list(times.bare)}; ratio by round ${ratios.map(fixed).join(', ')}`,
   );
-  console.log(`queue-drain: ${fixed(median(ratios))} (target <= 1.25)`);
+  console.log(`queue-drain: ${fixed(median(ratios))} (target <= 1.1)`);
 }
 
 async function queueGrowth(page, server) {
@@ -148,8 +148,10 @@ async function enqueuePhoto(page) {
  * timers started), then stops the sender's timer: its ticks would start chains beside the
  * measured ones, and every chain measured here is started by the benchmark itself.
  */
-async function openApp(browser, baseUrl, openPage) {
-  const { context, page } = await openPage(browser, baseUrl);
+async function openApp(baseUrl, openDiskPage, profileDir) {
+  // The queue's rows go to files, as on a phone: an in-memory profile would time a disk that
+  // no driver has.
+  const { context, page } = await openDiskPage(profileDir, baseUrl);
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto('/');
   await page.waitForFunction(() => window.appTestHooks?.base.intervalEvent !== undefined, null, {
@@ -161,7 +163,8 @@ async function openApp(browser, baseUrl, openPage) {
     return hooks.sql.isAvailable();
   });
   if (!ready) throw new Error('the page has no local database');
-  await page.addScriptTag({ content: readFileSync(join(here, 'page-bench.js'), 'utf8') });
+  // Evaluated rather than added as a script element: the app's policy refuses inline scripts.
+  await page.evaluate(readFileSync(join(here, 'page-bench.js'), 'utf8'));
   return { context, page };
 }
 
@@ -228,8 +231,8 @@ function freshProfileDir(name) {
 const BENCHMARKS = [
   {
     name: 'queue',
-    async run({ browser, baseUrl, openPage, server }) {
-      const { page, context } = await openApp(browser, baseUrl, openPage);
+    async run({ baseUrl, openDiskPage, server, profileDir }) {
+      const { page, context } = await openApp(baseUrl, openDiskPage, profileDir('queue'));
       try {
         await queueDrain(page, server);
         await queueGrowth(page, server);

@@ -2,12 +2,17 @@
 // VEXA_URL, UBRIK_URL and QR_PASSPHRASE, which every build must be given (`npm start`, the
 // browser tests and the benchmarks give the stand-in server's), and the push project's
 // PUSH_API_KEY, PUSH_AUTH_DOMAIN, PUSH_DATABASE_URL, PUSH_PROJECT_ID, PUSH_STORAGE_BUCKET,
-// PUSH_MESSAGING_SENDER_ID, which may stay unset (no push project).
+// PUSH_MESSAGING_SENDER_ID, which may stay unset (no push project). index.html then names every
+// script of the first screen (scripts/first-screen-preload.mjs), and every compressible file is
+// written beside itself as `.br` and `.gz`, which the server sends to browsers that take them.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+
+import { preloadFirstScreen } from './first-screen-preload.mjs';
+import { precompressDirectory } from './precompress.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -62,13 +67,29 @@ export function buildDefines(env = process.env, configuration = 'production') {
 }
 
 export function build({ env = process.env, configuration = 'production', outputPath } = {}) {
-  const args = ['ng', 'build', '--configuration', configuration];
+  // The build's metafile tells which files the first screen needs.
+  const args = ['ng', 'build', '--configuration', configuration, '--stats-json'];
   for (const [name, value] of Object.entries(buildDefines(env, configuration))) {
     args.push('--define', `${name}=${value}`);
   }
   if (outputPath) args.push('--output-path', outputPath);
   const result = spawnSync('npx', args, { stdio: 'inherit', cwd: root });
   if (result.status !== 0) throw new Error(`ng build failed with exit code ${result.status}`);
+  // Both layouts: angular.json writes the app straight into www/, `--output-path` into browser/.
+  const base = resolve(root, outputPath ?? 'www');
+  const browserDir = outputPath ? join(base, 'browser') : base;
+  const statsPath = join(base, 'stats.json');
+  const metafile = JSON.parse(readFileSync(statsPath, 'utf8'));
+  // Not part of the app: in www/ it would be served with it.
+  rmSync(statsPath);
+  const preloaded = preloadFirstScreen(browserDir, metafile);
+  console.log(`index.html names the ${preloaded} scripts of the first screen`);
+  const written = precompressDirectory(base);
+  const kb = (bytes) => (bytes / 1024).toFixed(0);
+  console.log(
+    `precompressed ${written.files} files: ${kb(written.bytes)} kB, ` +
+      `${kb(written.brotliBytes)} kB with brotli`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -128,17 +128,145 @@ async function directoryExists(path: string): Promise<boolean> {
   }
 }
 
-function streamFile(req: IncomingMessage, res: ServerResponse, file: string, size: number): void {
-  res.writeHead(200, {
+/** The encodings a precompressed copy may carry, best first, with the suffix of its file. */
+const PRECOMPRESSED = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+export type ContentEncoding = (typeof PRECOMPRESSED)[number]['encoding'] | 'identity';
+
+/** The types the build writes compressed copies of (scripts/precompress.mjs). */
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.svg',
+  '.wasm',
+  '.webmanifest',
+  '.txt',
+]);
+
+/** Whether the reply for `path` depends on the request's Accept-Encoding. */
+export function isCompressible(path: string): boolean {
+  return COMPRESSIBLE.has(extname(path).toLowerCase());
+}
+
+/**
+ * The weight (q value) an Accept-Encoding header gives each coding it names, `*` included.
+ * A missing or malformed q counts as 1, as browsers send it.
+ */
+function acceptedWeights(header: string): Map<string, number> {
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let weight = 1;
+    for (const param of params) {
+      const [key, value] = param.trim().split('=');
+      if (key === 'q') {
+        const q = Number(value);
+        if (Number.isFinite(q)) weight = q;
+      }
+    }
+    weights.set(name.trim(), weight);
+  }
+  return weights;
+}
+
+/**
+ * The encoding to send: brotli when the client takes it and its copy exists, gzip next,
+ * the file itself otherwise. A coding with q=0 is refused; one not named is taken only
+ * through `*`. Without an Accept-Encoding header the client gets the file itself.
+ */
+export function chooseEncoding(
+  acceptEncoding: string | undefined,
+  available: ReadonlySet<Exclude<ContentEncoding, 'identity'>>,
+): ContentEncoding {
+  if (acceptEncoding === undefined) return 'identity';
+  const weights = acceptedWeights(acceptEncoding);
+  const any = weights.get('*') ?? 0;
+  for (const { encoding } of PRECOMPRESSED) {
+    if (available.has(encoding) && (weights.get(encoding) ?? any) > 0) return encoding;
+  }
+  return 'identity';
+}
+
+/** The file to send for `file` under the request's Accept-Encoding, with its size. */
+async function encodedFile(
+  req: IncomingMessage,
+  root: string,
+  file: string,
+): Promise<{ path: string; size: number; encoding: ContentEncoding }> {
+  const original = await stat(file);
+  const copies = new Map<ContentEncoding, { path: string; size: number; modifiedMs: number }>();
+  if (isCompressible(file)) {
+    await Promise.all(
+      PRECOMPRESSED.map(async ({ encoding, suffix }) => {
+        const copy = await regularCopyInside(root, file + suffix);
+        // A copy older than its file was made from an earlier version of it (the file was
+        // replaced after the build): the file itself is what must go out.
+        if (copy !== undefined && copy.modifiedMs >= original.mtimeMs) copies.set(encoding, copy);
+      }),
+    );
+  }
+  const header = req.headers['accept-encoding'];
+  const accepted = Array.isArray(header) ? header.join(',') : header;
+  const available = new Set(PRECOMPRESSED.map((p) => p.encoding).filter((e) => copies.has(e)));
+  const encoding = chooseEncoding(accepted, available);
+  const copy = copies.get(encoding);
+  if (copy !== undefined) return { path: copy.path, size: copy.size, encoding };
+  return { path: file, size: original.size, encoding: 'identity' };
+}
+
+/**
+ * The compressed copy at `path` with its size, when it is a regular file inside `root` (a link
+ * named like a copy must not lead outside, as no other file may).
+ */
+async function regularCopyInside(
+  root: string,
+  path: string,
+): Promise<{ path: string; size: number; modifiedMs: number } | undefined> {
+  try {
+    const [realRoot, realPath] = await Promise.all([realpath(root), realpath(path)]);
+    if (!realPath.startsWith(realRoot + sep)) return undefined;
+    const info = await stat(realPath);
+    return info.isFile()
+      ? { path: realPath, size: info.size, modifiedMs: info.mtimeMs }
+      : undefined;
+  } catch {
+    // ENOENT: the build wrote no copy in this encoding (it would not have been smaller).
+    return undefined;
+  }
+}
+
+async function streamFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  file: string,
+): Promise<void> {
+  const sent = await encodedFile(req, root, file);
+  const headers: Record<string, string | number> = {
     'Content-Type': contentTypeOf(file),
-    'Content-Length': size,
+    'Content-Length': sent.size,
     'Cache-Control': 'no-cache',
-  });
+  };
+  // Caches must keep one reply per encoding, even of a file sent as it is; the Vary set
+  // before (Origin, for the API's CORS) stays.
+  if (isCompressible(file)) {
+    const before = res.getHeader('Vary');
+    headers['Vary'] = [before, 'Accept-Encoding'].flat().filter(Boolean).join(', ');
+  }
+  if (sent.encoding !== 'identity') headers['Content-Encoding'] = sent.encoding;
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = createReadStream(file);
+  const stream = createReadStream(sent.path);
   // A file that vanishes mid-read ends the reply; the client sees a short body.
   stream.on('error', () => res.destroy());
   stream.pipe(res);
@@ -146,7 +274,8 @@ function streamFile(req: IncomingMessage, res: ServerResponse, file: string, siz
 
 /**
  * Answers a GET or HEAD outside the API: the file, or index.html for a path without an
- * extension (a client-side route), or 404; each with the security headers.
+ * extension (a client-side route), or 404; each with the security headers. A file the build
+ * precompressed goes out as its brotli or gzip copy when the request accepts that encoding.
  */
 export async function serveStatic(
   req: IncomingMessage,
@@ -175,5 +304,5 @@ export async function serveStatic(
     sendJson(res, 404, { error: 'not found' });
     return;
   }
-  streamFile(req, res, file, (await stat(file)).size);
+  await streamFile(req, res, wwwDir, file);
 }

@@ -1,10 +1,11 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { contentSecurityPolicy, resolveInside } from './static-files';
+import { chooseEncoding, contentSecurityPolicy, resolveInside } from './static-files';
 import { request, startTestServer, type TestServer } from './test-client';
 
 let sandbox: string;
@@ -12,6 +13,7 @@ let www: string;
 let fleet: TestServer;
 const INDEX = '<!doctype html><title>app</title>';
 const SECRET = 'secret outside the app';
+const APP_JS = 'console.log("the app");'.repeat(40);
 
 beforeAll(async () => {
   sandbox = await mkdtemp(join(tmpdir(), 'fleet-static-'));
@@ -33,6 +35,24 @@ beforeAll(async () => {
   };
   for (const [name, text] of Object.entries(files)) await writeFile(join(www, name), text);
   await symlink(join(sandbox, 'secret.txt'), join(www, 'link.txt'));
+  await writeFile(join(www, 'app.js'), APP_JS);
+  // The build's precompressed copies, written after their files: both for the app's script
+  // and page, gzip alone for the styles, none for the worker; and a copy that is a link out
+  // of the directory.
+  for (const name of ['app.js', 'index.html']) {
+    const text = name === 'app.js' ? APP_JS : INDEX;
+    await writeFile(join(www, name + '.br'), brotliCompressSync(text));
+    await writeFile(join(www, name + '.gz'), gzipSync(text));
+  }
+  await writeFile(join(www, 'styles.css.gz'), gzipSync('body{}'));
+  await writeFile(join(www, 'leak.js'), 'leak();');
+  await writeFile(join(sandbox, 'secret.br'), brotliCompressSync(SECRET));
+  await symlink(join(sandbox, 'secret.br'), join(www, 'leak.js.br'));
+  // A script replaced after the build: its copies still hold the version before.
+  await writeFile(join(www, 'replaced.js.br'), brotliCompressSync('before();'));
+  await writeFile(join(www, 'replaced.js'), 'after();');
+  const built = new Date(Date.now() - 60000);
+  await utimes(join(www, 'replaced.js.br'), built, built);
   fleet = await startTestServer({ wwwDir: www });
 });
 afterAll(async () => {
@@ -42,16 +62,47 @@ afterAll(async () => {
 
 /** GET with the path sent exactly as written: fetch would resolve the dot segments first. */
 function rawGet(path: string): Promise<{ status: number; text: string }> {
+  return rawRequest(path).then(({ status, body }) => ({ status, text: body.toString('utf8') }));
+}
+
+interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A request whose headers are sent as given and whose body is kept as sent, undecoded. */
+function rawRequest(
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<RawReply> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: fleet.server.port, path }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-    });
+    const req = httpRequest(
+      { host: '127.0.0.1', port: fleet.server.port, path, method, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
     req.on('error', reject);
     req.end();
   });
+}
+
+/** The body as the client reads it after undoing the reply's Content-Encoding. */
+function decoded(reply: RawReply): string {
+  const encoding = reply.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(reply.body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(reply.body).toString('utf8');
+  return reply.body.toString('utf8');
 }
 
 describe('static files', () => {
@@ -107,6 +158,85 @@ describe('static files', () => {
     expect(reply.text).not.toContain(SECRET);
     expect([404, 200]).toContain(reply.status);
     if (reply.status === 200) expect(reply.text).toBe(INDEX);
+  });
+});
+
+describe('precompressed files', () => {
+  it.each<[string, string | undefined, string]>([
+    ['/app.js', 'br, gzip, deflate', 'br'],
+    ['/app.js', 'gzip, deflate, br, zstd', 'br'],
+    ['/app.js', 'gzip', 'gzip'],
+    ['/app.js', 'br;q=0, gzip;q=0.8', 'gzip'],
+    ['/app.js', 'br;q=0, gzip;q=0', 'identity'],
+    ['/app.js', 'identity', 'identity'],
+    ['/app.js', '*', 'br'],
+    ['/app.js', 'gzip;q=0, *', 'br'],
+    ['/app.js', undefined, 'identity'],
+    ['/styles.css', 'br, gzip', 'gzip'],
+    ['/worker.mjs', 'br, gzip', 'identity'],
+    ['/work-list', 'br, gzip', 'br'],
+  ])('%s with Accept-Encoding %j goes out as %s', async (path, accept, encoding) => {
+    const reply = await rawRequest(path, accept === undefined ? {} : { 'Accept-Encoding': accept });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(reply.headers['vary']).toMatch(/(^|, )Accept-Encoding$/);
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    const original = { '/app.js': APP_JS, '/styles.css': 'body{}', '/worker.mjs': 'export {};' };
+    expect(decoded(reply)).toBe(original[path as keyof typeof original] ?? INDEX);
+    expect(reply.headers['content-type']).toMatch(
+      path === '/work-list' ? /^text\/html/ : /^text\//,
+    );
+  });
+
+  it('keeps the security headers on a compressed reply', async () => {
+    const reply = await rawRequest('/app.js', { 'Accept-Encoding': 'br' });
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(reply.headers['content-security-policy']).toBe(contentSecurityPolicy());
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('answers HEAD with the size of the copy it would send', async () => {
+    const reply = await rawRequest('/app.js', { 'Accept-Encoding': 'gzip' }, 'HEAD');
+    expect(reply.headers['content-encoding']).toBe('gzip');
+    expect(Number(reply.headers['content-length'])).toBe(gzipSync(APP_JS).length);
+    expect(reply.body.length).toBe(0);
+  });
+
+  it('sends pictures as they are, not varying by encoding', async () => {
+    const reply = await rawRequest('/assets/img/truck.png', { 'Accept-Encoding': 'br, gzip' });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['vary'] ?? '').not.toMatch(/Accept-Encoding/);
+    expect(reply.body.toString()).toBe('png');
+  });
+
+  it('sends the file itself when its copy is older than it', async () => {
+    const reply = await rawRequest('/replaced.js', { 'Accept-Encoding': 'br' });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(decoded(reply)).toBe('after();');
+  });
+
+  it('never sends a copy that links out of the directory', async () => {
+    const reply = await rawRequest('/leak.js', { 'Accept-Encoding': 'br' });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(decoded(reply)).toBe('leak();');
+  });
+});
+
+describe('chooseEncoding', () => {
+  const both = new Set(['br', 'gzip'] as const);
+  it.each<[string | undefined, ReadonlySet<'br' | 'gzip'>, string]>([
+    ['gzip, deflate, br', both, 'br'],
+    ['BR;Q=1.0, GZIP', both, 'br'],
+    ['br;q=0.1, gzip;q=1', both, 'br'],
+    ['br;q=0', both, 'identity'],
+    ['br;q=0, *', both, 'gzip'],
+    ['gzip, br', new Set(['gzip'] as const), 'gzip'],
+    ['br', new Set(['gzip'] as const), 'identity'],
+    ['br, gzip', new Set(), 'identity'],
+    ['', both, 'identity'],
+    [undefined, both, 'identity'],
+  ])('%j with copies %o -> %s', (accept, available, encoding) => {
+    expect(chooseEncoding(accept, available)).toBe(encoding);
   });
 });
 

@@ -50,4 +50,43 @@ describe('first screen signal', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(waiter.done).toBe(true);
   });
+
+  it.each([
+    ['succeeds', (release: { ok(): void; fail(): void }) => release.ok()],
+    ['fails', (release: { ok(): void; fail(): void }) => release.fail()],
+  ])(
+    'holds the waiters after the paint until the held work settles, when it %s',
+    async (_how, end) => {
+      const signal = await freshModule();
+      let ok!: () => void;
+      let fail!: () => void;
+      const work = new Promise<void>((resolve, reject) => {
+        ok = resolve;
+        fail = () => reject(new Error('no engine'));
+      });
+      work.catch(() => undefined);
+      signal.holdFollowersFor(work);
+      const waiter = settled(signal.firstScreenShown());
+      signal.markFirstScreenShown();
+      frames.splice(0).forEach((frame) => frame());
+      await vi.advanceTimersByTimeAsync(100);
+      expect(waiter.done).toBe(false);
+
+      end({ ok, fail });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(waiter.done).toBe(true);
+    },
+  );
+
+  it('lets the waiters go after the wait limit even while held work runs on', async () => {
+    const signal = await freshModule();
+    signal.holdFollowersFor(new Promise(() => undefined));
+    const waiter = settled(signal.firstScreenShown());
+    signal.markFirstScreenShown();
+    frames.splice(0).forEach((frame) => frame());
+    await vi.advanceTimersByTimeAsync(signal.FIRST_SCREEN_WAIT_MS - 1);
+    expect(waiter.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waiter.done).toBe(true);
+  });
 });

@@ -6,7 +6,6 @@ import { BACKGROUND_MODE, BrowserBackgroundMode } from './background';
 import { BrowserCamera, CAMERA } from './camera';
 import { BrowserCodeScanner, CODE_SCANNER } from './code-scanner';
 import { BrowserDeviceInfo, DEVICE_INFO } from './device-info';
-import { firstScreenShown } from './first-screen';
 import { BrowserHttp, HTTP_PORT } from './http';
 import { BrowserKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
 import { BrowserNativeToast, NATIVE_TOAST } from './native-toast';
@@ -49,8 +48,11 @@ export function providePlatform(): Provider[] {
       useFactory: () =>
         destroyedWithInjector(new BrowserBackKey(window, inject(Location, { optional: true }))),
     },
-    // The engine's worker and files load once the first screen is on display.
-    ...provideBrowserSqlDatabase({ startAfter: firstScreenShown }),
+    // The engine starts with the platform's ready signal, which the root component asks for
+    // during bootstrap: the worker fetches and compiles the engine on its own thread while the
+    // loading screen paints, so the probe is answered by the time that screen waits for it.
+    // None of it is in the first bundle.
+    ...provideBrowserSqlDatabase(),
     { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
     { provide: TAB_LOCK, useFactory: () => new BrowserTabLock() },
   ];

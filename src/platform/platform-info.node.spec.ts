@@ -4,6 +4,7 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { firstScreenShown, markFirstScreenShown } from './first-screen';
 import {
   BrowserPlatformInfo,
   DATABASE_PROBE_TIMEOUT_MS,
@@ -132,6 +133,74 @@ describe('BrowserPlatformInfo in a second tab', () => {
     await platform.ready();
     expect(isAvailable).toHaveBeenCalledTimes(1);
     expect(platform.isDesktop()).toBe(false);
+  });
+});
+
+describe('BrowserPlatformInfo and the engine start', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  function platformWith(
+    database: { isAvailable(): Promise<boolean>; prepare(): void },
+    settings: PlatformTestSettings,
+    tabLock: FakeTabLock,
+  ): BrowserPlatformInfo {
+    return Injector.create({
+      providers: [
+        { provide: SQL_DATABASE, useValue: database },
+        { provide: PLATFORM_TEST_SETTINGS, useValue: settings },
+        { provide: TAB_LOCK, useValue: tabLock },
+        BrowserPlatformInfo,
+      ],
+    }).get(BrowserPlatformInfo);
+  }
+
+  it.each<[string, PlatformTestSettings, boolean, boolean, boolean]>([
+    ['the tab holding the lock', NO_SETTINGS, false, true, true],
+    ['a second tab', NO_SETTINGS, true, true, false],
+    [
+      'the forced desktop platform',
+      { cameraAuto: false, platform: 'desktop' },
+      false,
+      false,
+      false,
+    ],
+  ])(
+    'in %s, loads the engine %s and probes the storage %s',
+    async (_tab, settings, other, loads, probes) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const database = { isAvailable: vi.fn(() => Promise.resolve(true)), prepare: vi.fn() };
+      const platform = platformWith(database, settings, new FakeTabLock(other));
+      void platform.ready();
+      // The engine starts loading before the lock has answered.
+      expect(database.prepare).toHaveBeenCalledTimes(loads ? 1 : 0);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(database.isAvailable).toHaveBeenCalledTimes(probes ? 1 : 0);
+    },
+  );
+
+  it('holds what loads after the first screen until the probe has answered', async () => {
+    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => setTimeout(frame));
+    let answer!: (available: boolean) => void;
+    const database = {
+      isAvailable: () => new Promise<boolean>((resolve) => (answer = resolve)),
+      prepare: () => undefined,
+    };
+    const platform = platformWith(database, NO_SETTINGS, new FakeTabLock(false));
+    const ready = platform.ready();
+    let followersWent = false;
+    void firstScreenShown().then(() => (followersWent = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    markFirstScreenShown();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(followersWent).toBe(false);
+
+    answer(true);
+    await ready;
+    await firstScreenShown();
+    expect(followersWent).toBe(true);
   });
 });
 

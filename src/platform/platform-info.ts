@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
+import { holdFollowersFor } from './first-screen';
 import { SQL_DATABASE, type SqlDatabase } from './sql-database';
 import { TAB_LOCK } from './tab-lock';
 import { PLATFORM_TEST_SETTINGS } from './test-settings';
@@ -43,7 +44,7 @@ export const DATABASE_PROBE_TIMEOUT_MS = 10000;
 /** The browser: Android from the user agent, desktop when no local database opens. */
 @Injectable()
 export class BrowserPlatformInfo implements PlatformInfo {
-  private readonly sql: Pick<SqlDatabase, 'isAvailable'> = inject(SQL_DATABASE);
+  private readonly sql: Pick<SqlDatabase, 'isAvailable' | 'prepare'> = inject(SQL_DATABASE);
   private readonly settings = inject(PLATFORM_TEST_SETTINGS);
   private readonly tabs = inject(TAB_LOCK, { optional: true });
   private readonly android = this.settings.platform
@@ -66,6 +67,10 @@ export class BrowserPlatformInfo implements PlatformInfo {
   }
 
   private async decideDesktop(): Promise<void> {
+    // The engine loads on the worker's thread while this page waits for the tab lock, whose
+    // answer comes only once the main thread is free of the bootstrap; the storage itself is
+    // opened by the probe, after the lock is this page's.
+    if (this.settings.platform !== 'desktop') this.sql.prepare?.();
     if (this.tabs && !(await this.tabs.claim())) {
       // Another tab runs the app and holds its storage: this one stays inert, and the root
       // component starts it afresh once that tab is closed.
@@ -76,7 +81,10 @@ export class BrowserPlatformInfo implements PlatformInfo {
       this.desktop = true;
       return;
     }
-    this.desktop = !(await this.probeDatabase());
+    const probe = this.probeDatabase();
+    // What loads after the first screen waits for the probe rather than slowing it.
+    holdFollowersFor(probe);
+    this.desktop = !(await probe);
     if (this.desktop) console.log('no local database could be opened: running as desktop');
   }
 

@@ -1,7 +1,14 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import type { SqlConnection, SqlDatabase, SqlResult, SqlStatement, SqlValue } from './sql-database';
-import { NO_LOCAL_DATABASE, SqlEngine, SqlError } from './sql-protocol';
+import type {
+  SqlBatchResult,
+  SqlConnection,
+  SqlDatabase,
+  SqlResult,
+  SqlStatement,
+  SqlValue,
+} from './sql-database';
+import { NO_LOCAL_DATABASE, SqlEngine, SqlError, batchResultOf } from './sql-protocol';
 
 /**
  * The same SQLite engine as on the device, holding its files in memory: the database of unit
@@ -46,6 +53,11 @@ class MemorySqlConnection implements SqlConnection {
   async transaction(statements: SqlStatement[]): Promise<SqlResult[]> {
     this.affirmOpen();
     return this.engine.transaction(this.handle, statements);
+  }
+
+  async batch(statements: SqlStatement[]): Promise<SqlBatchResult> {
+    this.affirmOpen();
+    return batchResultOf(this.engine.batch(this.handle, statements));
   }
 
   async close(): Promise<void> {

@@ -323,6 +323,38 @@ describe('BrowserSqlDatabase', () => {
     expect(createWorker).toHaveBeenCalledOnce();
   });
 
+  it('prepare starts the worker without asking it anything; the probe then uses it', async () => {
+    const worker = await engineWorker();
+    const createWorker = vi.fn(() => worker as unknown as Worker);
+    const database = new BrowserSqlDatabase({ createWorker });
+    database.prepare();
+    database.prepare();
+    expect(createWorker).toHaveBeenCalledOnce();
+    expect(worker.received).toEqual([]);
+    expect(await database.isAvailable()).toBe(true);
+    expect(createWorker).toHaveBeenCalledOnce();
+    expect(worker.received.map((r) => r.type)).toEqual(['probe']);
+  });
+
+  it('prepare does not throw when no worker can be created; the probe reports it', async () => {
+    const database = new BrowserSqlDatabase({
+      createWorker: () => {
+        throw new ReferenceError('Worker is not defined');
+      },
+    });
+    expect(() => database.prepare()).not.toThrow();
+    expect(await database.isAvailable()).toBe(false);
+  });
+
+  it.each<[string, { forceUnavailable?: boolean; startAfter?: () => Promise<void> }]>([
+    ['the desktop platform is forced', { forceUnavailable: true }],
+    ['a start gate is set', { startAfter: () => new Promise<void>(() => undefined) }],
+  ])('prepare starts no worker when %s', (_when, options) => {
+    const createWorker = vi.fn();
+    new BrowserSqlDatabase({ createWorker, ...options }).prepare();
+    expect(createWorker).not.toHaveBeenCalled();
+  });
+
   it('starts no worker when the desktop platform is forced', async () => {
     const createWorker = vi.fn();
     const database = new BrowserSqlDatabase({ createWorker, forceUnavailable: true });

@@ -3,6 +3,7 @@ import { InjectionToken, inject, type Provider } from '@angular/core';
 import {
   NO_LOCAL_DATABASE,
   SqlError,
+  batchResultOf,
   isSqlFailure,
   type SqlReply,
   type SqlRequest,
@@ -32,12 +33,28 @@ export interface SqlStatement {
   params?: SqlValue[];
 }
 
+/**
+ * The outcome of a batch: one result per statement that ran, in order. A batch stops at its
+ * first failing statement, whose error is `error`; the statements before it are kept.
+ */
+export interface SqlBatchResult {
+  results: SqlResult[];
+  /** The failure of statement number `results.length` (from 0), when one failed. */
+  error?: SqlError;
+}
+
 /** An open handle on a named database. */
 export interface SqlConnection {
   /** Runs exactly one statement; every value travels as a bound parameter, never as SQL text. */
   execute(sql: string, params?: SqlValue[]): Promise<SqlResult>;
   /** Runs the statements in one transaction: all or nothing. */
   transaction(statements: SqlStatement[]): Promise<SqlResult[]>;
+  /**
+   * Runs the statements one after another in one trip to the engine, each as `execute` would
+   * run it (no transaction); stops at the first that fails and reports its error in the
+   * outcome. Rejects only when the connection or the engine is gone.
+   */
+  batch(statements: SqlStatement[]): Promise<SqlBatchResult>;
   /** Releases the handle; later calls on it reject. Other handles on the same file stay open. */
   close(): Promise<void>;
 }
@@ -48,6 +65,11 @@ export interface SqlDatabase {
   isAvailable(): Promise<boolean>;
   /** Opens (creating if needed) the named database file; rejects with a clear error when no local database can be opened. */
   open(name: string): Promise<SqlConnection>;
+  /**
+   * Starts loading the engine without touching the stored files, so that the probe of
+   * `isAvailable()` answers sooner; never fails (a failure shows in the probe).
+   */
+  prepare?(): void;
 }
 
 export const SQL_DATABASE = new InjectionToken<SqlDatabase>('SQL_DATABASE');
@@ -60,7 +82,7 @@ export interface BrowserSqlDatabaseOptions {
   startTimeoutMs?: number;
   /** Whether to behave as the desktop platform, whatever the browser could do. */
   forceUnavailable?: boolean;
-  /** What the engine's start waits for; the app starts it once its first screen is shown. */
+  /** What the engine's start waits for (nothing by default: the probe decides the ready signal). */
   startAfter?: () => Promise<unknown>;
 }
 
@@ -88,6 +110,21 @@ export class BrowserSqlDatabase implements SqlDatabase {
   isAvailable(): Promise<boolean> {
     this.availability ??= this.probe();
     return this.availability;
+  }
+
+  /**
+   * Creates the worker, which loads and compiles the engine on its own thread at once; the
+   * storage is only opened by the probe. Does nothing when the desktop platform is forced or a
+   * start gate is set.
+   */
+  prepare(): void {
+    if (this.options.forceUnavailable || this.options.startAfter) return;
+    try {
+      this.client.prepare();
+    } catch {
+      // Error from createWorker (no Worker in this browser): the probe meets it again and
+      // reports the device as having no database.
+    }
   }
 
   async open(name: string): Promise<SqlConnection> {
@@ -162,6 +199,11 @@ class WorkerSqlConnection implements SqlConnection {
     return this.client.request('transaction', { handle: this.handle, statements });
   }
 
+  async batch(statements: SqlStatement[]): Promise<SqlBatchResult> {
+    this.affirmOpen();
+    return batchResultOf(await this.client.request('batch', { handle: this.handle, statements }));
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
@@ -216,6 +258,11 @@ class WorkerClient {
         this.settle(id)?.reject(new SqlError(`Cannot send the request: ${String(error)}`));
       }
     });
+  }
+
+  /** Creates the worker without asking it anything; the first request then finds it started. */
+  prepare(): void {
+    this.start();
   }
 
   /** Stops the worker and fails whatever still waits on it; later requests fail at once. */

@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import type { SqlResult, SqlStatement, SqlValue } from './sql-database';
+import type { SqlBatchResult, SqlResult, SqlStatement, SqlValue } from './sql-database';
 
 // What passes between the page and the engine's worker, and the engine that answers it. The
 // in-memory database for tests runs the same engine without the worker. Nothing here may
@@ -21,6 +21,21 @@ export class SqlError extends Error {
   }
 }
 
+/**
+ * The worker's answer to a batch: the result of each statement that ran, in order, and the
+ * failure of the one that stopped it, when one failed.
+ */
+export interface SqlBatchReply {
+  results: SqlResult[];
+  error?: { message: string; code?: string };
+}
+
+/** A batch's reply as the page hands it on: its failure as a {@link SqlError}. */
+export function batchResultOf(reply: SqlBatchReply): SqlBatchResult {
+  if (!reply.error) return { results: reply.results };
+  return { results: reply.results, error: new SqlError(reply.error.message, reply.error.code) };
+}
+
 /** Whether the engine could open databases, and if not, why. */
 export type ProbeReply = { available: true } | { available: false; reason: string };
 
@@ -29,6 +44,7 @@ interface SqlRequestBodies {
   open: { name: string };
   execute: { handle: number; sql: string; params: SqlValue[] };
   transaction: { handle: number; statements: SqlStatement[] };
+  batch: { handle: number; statements: SqlStatement[] };
   close: { handle: number };
 }
 
@@ -38,6 +54,7 @@ interface SqlReplies {
   open: number;
   execute: SqlResult;
   transaction: SqlResult[];
+  batch: SqlBatchReply;
   close: null;
 }
 
@@ -142,6 +159,27 @@ export class SqlEngine {
     }
   }
 
+  /**
+   * Runs the statements one after another, each on its own as `execute` runs it, with no
+   * transaction around them: one trip from the page for what would otherwise be several. A
+   * failing statement is reported in the reply and stops the batch; the ones before it stay.
+   */
+  batch(handle: number, statements: SqlStatement[]): SqlBatchReply {
+    const db = this.dbOf(handle);
+    if (!Array.isArray(statements)) throw new SqlError('A batch needs a list of statements');
+    const results: SqlResult[] = [];
+    for (const statement of statements) {
+      try {
+        results.push(this.run(db, statement));
+      } catch (error: unknown) {
+        // Whatever the statement's own failure (SQLite's refusal, a bad bound value).
+        const { message, code } = toSqlError(error, this.sqlite3);
+        return { results, error: code === undefined ? { message } : { message, code } };
+      }
+    }
+    return { results };
+  }
+
   /** Releases the handle; the file closes with its last handle. */
   close(handle: number): void {
     const name = this.handles.get(handle);
@@ -162,6 +200,8 @@ export class SqlEngine {
         return this.execute(request.handle, request.sql, request.params);
       case 'transaction':
         return this.transaction(request.handle, request.statements);
+      case 'batch':
+        return this.batch(request.handle, request.statements);
       case 'close':
         this.close(request.handle);
         return null;

@@ -30,11 +30,19 @@ type InitModule = (options: { locateFile(file: string): string }) => Promise<Sql
 const scope = globalThis as unknown as WorkerScope;
 let engine: Promise<SqlEngine> | undefined;
 
+// The engine's WebAssembly is fetched and compiled as soon as the worker runs, before the page
+// asks anything: the page creates the worker early in its start so that the probe finds the
+// engine loaded. Only the probe opens the storage, which another page may hold.
+// The typings declare no options, but the module honours `locateFile`.
+const loadedModule = (sqlite3InitModule as unknown as InitModule)({
+  locateFile: (file) => WASM_DIRECTORY + file,
+});
+// A failed load is reported by the probe that awaits it, not as an unhandled rejection here.
+loadedModule.catch(() => undefined);
+
 function startEngine(): Promise<SqlEngine> {
   engine ??= (async () => {
-    // The typings declare no options, but the module honours `locateFile`.
-    const init = sqlite3InitModule as unknown as InitModule;
-    const sqlite3 = await init({ locateFile: (file) => WASM_DIRECTORY + file });
+    const sqlite3 = await loadedModule;
     const pool = await installPool(sqlite3);
     return new SqlEngine(sqlite3, (name) => {
       const db = new pool.OpfsSAHPoolDb('/' + name);

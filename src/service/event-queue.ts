@@ -1,6 +1,6 @@
 import { QueuedEvent } from '../model/queued-event';
 import type { KeyValueStore } from '../platform/key-value-store';
-import { EventStore } from './event-store';
+import { EventStore, type HeadRead } from './event-store';
 import { EVENT_LOCK_KEY } from './grobal.service';
 import {
   NOT_FIXED_YET,
@@ -26,6 +26,12 @@ export type EventTransport = Pick<
   VexaService,
   'url' | 'sendEvent' | 'sendErrorCode' | 'updateDataWithErrorCode'
 >;
+
+/** What one step did, and the head row it read for the next step with its write-back. */
+interface StepOutcome {
+  result: SendStepResult;
+  next?: HeadRead;
+}
 
 /** Whether a send chain runs in this page. */
 interface ChainFlag {
@@ -73,6 +79,20 @@ export class EventSender {
    * chain reports on the console only.
    */
   getEvent(hookAllow = false): void {
+    this.enter(hookAllow);
+  }
+
+  /**
+   * One step of a chain: sends the head row and stores the reply (1), finds no row (0), or
+   * makes the report call of a blocked row without waiting for it (false). Fails when the
+   * selection, the request or the write-back fails.
+   */
+  async sendEventPromise(): Promise<SendStepResult> {
+    return (await this.step()).result;
+  }
+
+  /** `getEvent`, handing the chain's next step the head row its last write-back read. */
+  private enter(hookAllow: boolean, next?: HeadRead): void {
     console.log('getEvent : start ------------------------------');
     try {
       const lock = readLock(this.lockStore.getItem(EVENT_LOCK_KEY));
@@ -90,35 +110,39 @@ export class EventSender {
     }
     this.flag.running = true;
     // The timer never waits for a chain: the chain settles its own lock.
-    void this.runStep();
+    void this.runStep(next);
   }
 
-  /**
-   * One step of a chain: sends the head row and stores the reply (1), finds no row (0), or
-   * makes the report call of a blocked row without waiting for it (false). Fails when the
-   * selection, the request or the write-back fails.
-   */
-  async sendEventPromise(): Promise<SendStepResult> {
-    const row = await this.store.head();
-    if (!row) return 0;
+  private async step(next?: HeadRead): Promise<StepOutcome> {
+    const row = await this.headRow(next);
+    if (!row) return { result: 0 };
     if (row.is_error >= MAX_SEND_ROUNDS) {
       // The chain stops here; the report's reply is handled whenever it comes.
       void this.report(row);
-      return false;
+      return { result: false };
     }
     return this.send(row);
   }
 
-  private async runStep(): Promise<void> {
-    let result: SendStepResult | undefined;
+  /**
+   * The row to deal with: the one read with the last write-back, else a fresh read. An empty
+   * queue then is read again, since a row queued while that write-back ran came after it.
+   */
+  private async headRow(next?: HeadRead): Promise<QueuedEvent | undefined> {
+    if (next && 'error' in next) throw next.error;
+    return next?.row ?? this.store.head();
+  }
+
+  private async runStep(next?: HeadRead): Promise<void> {
+    let outcome: StepOutcome | undefined;
     try {
-      result = await this.sendEventPromise();
+      outcome = await this.step(next);
     } catch (error) {
       // A failed selection (table dropped), request or write-back: the chain ends here.
       console.log('getEvent : failed, ' + reasonOf(error));
     }
-    if (result === 1) {
-      this.getEvent(true);
+    if (outcome?.result === 1) {
+      this.enter(true, outcome.next);
       return;
     }
     this.release();
@@ -135,7 +159,7 @@ export class EventSender {
     console.log('isBusy update : 0');
   }
 
-  private async send(row: QueuedEvent): Promise<1> {
+  private async send(row: QueuedEvent): Promise<StepOutcome> {
     const id = row.event_id;
     const outcome = await this.transport.sendEvent(row);
     if (!outcome.ok) {
@@ -157,11 +181,12 @@ export class EventSender {
     rounds: number,
     message: string,
     returnCode: unknown,
-  ): Promise<1> {
+  ): Promise<StepOutcome> {
     const id = row.event_id;
     console.log('Execute UPDATE query eventId ' + id);
+    let next: HeadRead;
     try {
-      await this.store.storeReply(id, rounds, message, returnCode);
+      next = await this.store.storeReplyAndReadHead(id, rounds, message, returnCode);
     } catch (error) {
       console.log(`eventId ${id} fail`);
       console.log('getEvent : end error');
@@ -169,7 +194,7 @@ export class EventSender {
     }
     console.log(`eventId ${id} ${rounds === 0 ? 'success' : 'error'} round ${rounds}`);
     console.log('getEvent : end success');
-    return 1;
+    return { result: 1, next };
   }
 
   /** Files a stuck row, or asks whether a reported row's report is fixed. Never fails. */

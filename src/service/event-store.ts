@@ -57,6 +57,12 @@ export function toSqlValue(value: unknown): SqlValue {
   return JSON.stringify(value) ?? String(value);
 }
 
+/**
+ * The head row as read in the same trip as a write-back: the row (undefined when none was
+ * pending then), or why it could not be read.
+ */
+export type HeadRead = { row: QueuedEvent | undefined } | { error: unknown };
+
 /** The rows of `tb_event` as the sender reads and writes them. */
 export class EventStore {
   constructor(private readonly connect: () => Promise<SqlConnection>) {}
@@ -81,7 +87,7 @@ export class EventStore {
   async head(): Promise<QueuedEvent | undefined> {
     const db = await this.connect();
     const { rows } = await db.execute(SELECT_HEAD_EVENT);
-    return rows[0] === undefined ? undefined : readQueuedEvent(rows[0]);
+    return headOf(rows);
   }
 
   /** Stores the server's answer to a send. */
@@ -93,6 +99,32 @@ export class EventStore {
   ): Promise<void> {
     const db = await this.connect();
     await db.execute(STORE_REPLY, [isError, errorMessage, toSqlValue(returnCode), eventId]);
+  }
+
+  /**
+   * Stores the server's answer to a send and reads the head row that follows, in one trip to
+   * the database: a sender would otherwise wait on two for every row. Rejects when the
+   * answer is not stored; a failed read comes back as the read's error, for the next step.
+   */
+  async storeReplyAndReadHead(
+    eventId: number,
+    isError: number,
+    errorMessage: string,
+    returnCode: unknown,
+  ): Promise<HeadRead> {
+    const db = await this.connect();
+    const { results, error } = await db.batch([
+      { sql: STORE_REPLY, params: [isError, errorMessage, toSqlValue(returnCode), eventId] },
+      { sql: SELECT_HEAD_EVENT },
+    ]);
+    if (error && results.length === 0) throw error;
+    if (error) return { error };
+    try {
+      return { row: headOf(results[1].rows) };
+    } catch (failure) {
+      // A head row whose deciding columns are no numbers: the next step reports it.
+      return { error: failure };
+    }
   }
 
   /** Stores the number of the error report filed for a row. */
@@ -125,6 +157,10 @@ export class EventStore {
       cntSendError: Number(rows[0]?.['cntSendError'] ?? 0),
     };
   }
+}
+
+function headOf(rows: Record<string, SqlValue>[]): QueuedEvent | undefined {
+  return rows[0] === undefined ? undefined : readQueuedEvent(rows[0]);
 }
 
 /** The columns whose values the sender decides by; each must read as a number. */

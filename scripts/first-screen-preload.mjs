@@ -1,0 +1,73 @@
+// Names in index.html every script the first screen needs, so that the browser asks for all of
+// them at once with the page. Left alone, it learns of them a level at a time: the build names
+// at most ten, the rest are found only as each file arrives and is read, and the loading
+// screen's own files only once the router asks for them. Each level costs a round trip before
+// the first paint.
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The module of the first screen: every start opens the loading screen. */
+export const FIRST_SCREEN_MODULE = 'src/app/loading/loading.module.ts';
+
+/**
+ * The scripts reached through static imports from the build's entry points and from the first
+ * screen's module, in the order found, from an esbuild metafile (`ng build --stats-json`).
+ */
+export function firstScreenScripts(metafile, firstScreenModule = FIRST_SCREEN_MODULE) {
+  const outputs = metafile.outputs;
+  const roots = Object.keys(outputs).filter((file) => {
+    const entry = outputs[file].entryPoint;
+    return file.endsWith('.js') && (entry === firstScreenModule || /^(main|polyfills)-/.test(file));
+  });
+  const found = new Set();
+  const visit = (file) => {
+    if (found.has(file) || !outputs[file]) return;
+    found.add(file);
+    for (const imported of outputs[file].imports) {
+      if (imported.kind === 'import-statement') visit(imported.path);
+    }
+  };
+  roots.forEach(visit);
+  return [...found];
+}
+
+/**
+ * Adds a module preload to `html` for each of `scripts` that it does not name yet, before its
+ * first script element.
+ */
+export function withModulePreloads(html, scripts) {
+  const named = new Set([...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => match[1]));
+  const links = scripts
+    .filter((file) => !named.has(file))
+    .map((file) => `<link rel="modulepreload" href="${file}">`)
+    .join('');
+  const at = html.indexOf('<script');
+  if (links === '' || at < 0) return html;
+  return html.slice(0, at) + links + html.slice(at);
+}
+
+/**
+ * Writes the preloads into the built index.html of `browserDir`, and its new hash into the
+ * service worker's manifest, which refuses a file whose hash differs from the one it lists.
+ * Returns how many scripts the page now names for the first screen.
+ */
+export function preloadFirstScreen(browserDir, metafile) {
+  const scripts = firstScreenScripts(metafile);
+  const indexPath = join(browserDir, 'index.html');
+  const html = withModulePreloads(readFileSync(indexPath, 'utf8'), scripts);
+  writeFileSync(indexPath, html);
+  const manifestPath = join(browserDir, 'ngsw.json');
+  let manifest;
+  try {
+    manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  } catch {
+    // ENOENT: a development build has no service worker.
+    return scripts.length;
+  }
+  if (manifest.hashTable?.['/index.html'] !== undefined) {
+    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+  }
+  return scripts.length;
+}

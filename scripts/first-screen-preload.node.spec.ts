@@ -1,0 +1,94 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import {
+  firstScreenScripts,
+  preloadFirstScreen,
+  withModulePreloads,
+  // @ts-expect-error: a plain script without type declarations
+} from './first-screen-preload.mjs';
+
+type Imports = { path: string; kind: string }[];
+const output = (imports: Imports, entryPoint?: string) => ({ imports, entryPoint });
+const statically = (path: string) => ({ path, kind: 'import-statement' });
+const lazily = (path: string) => ({ path, kind: 'dynamic-import' });
+
+/** A build: main reaches a shared chunk, and the loading and login screens load lazily. */
+const METAFILE = {
+  outputs: {
+    'polyfills-P.js': output([], 'zone.js'),
+    'main-M.js': output(
+      [statically('chunk-CORE.js'), lazily('chunk-LOADING.js'), lazily('chunk-LOGIN.js')],
+      'src/main.ts',
+    ),
+    'chunk-CORE.js': output([statically('chunk-DEEP.js')]),
+    'chunk-DEEP.js': output([]),
+    'chunk-LOADING.js': output(
+      [statically('chunk-CORE.js'), statically('chunk-SCREEN.js'), lazily('chunk-SERVICES.js')],
+      'src/app/loading/loading.module.ts',
+    ),
+    'chunk-SCREEN.js': output([]),
+    'chunk-SERVICES.js': output([], 'src/app/loading/start-services.ts'),
+    'chunk-LOGIN.js': output([statically('chunk-FORM.js')], 'src/app/login/login.module.ts'),
+    'chunk-FORM.js': output([]),
+    'styles-S.css': output([]),
+  },
+};
+
+const INDEX =
+  '<!doctype html><html><head><link rel="stylesheet" href="styles-S.css"></head><body>' +
+  '<app-root></app-root><link rel="modulepreload" href="chunk-CORE.js">' +
+  '<script src="polyfills-P.js" type="module"></script>' +
+  '<script src="main-M.js" type="module"></script></body></html>';
+
+describe('the first screen preloads', () => {
+  let dir: string | undefined;
+  afterEach(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+    dir = undefined;
+  });
+
+  it('are the static imports of the entry points and the loading screen, not the lazy ones', () => {
+    expect([...firstScreenScripts(METAFILE)].sort()).toEqual(
+      [
+        'chunk-CORE.js',
+        'chunk-DEEP.js',
+        'chunk-LOADING.js',
+        'chunk-SCREEN.js',
+        'main-M.js',
+        'polyfills-P.js',
+      ].sort(),
+    );
+  });
+
+  it('are written before the first script, once each, leaving what the page names', () => {
+    const html = withModulePreloads(INDEX, firstScreenScripts(METAFILE));
+    const preloads = [...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+    expect(preloads.sort()).toEqual(
+      ['chunk-CORE.js', 'chunk-DEEP.js', 'chunk-LOADING.js', 'chunk-SCREEN.js'].sort(),
+    );
+    expect(html.indexOf('chunk-SCREEN.js')).toBeLessThan(html.indexOf('<script'));
+    expect(html.match(/polyfills-P\.js/g)).toHaveLength(1);
+  });
+
+  it('give the service worker the new hash of index.html', () => {
+    dir = mkdtempSync(join(tmpdir(), 'preload-'));
+    writeFileSync(join(dir, 'index.html'), INDEX);
+    const manifest = {
+      index: '/index.html',
+      hashTable: { '/index.html': 'old', '/main-M.js': 'm' },
+    };
+    writeFileSync(join(dir, 'ngsw.json'), JSON.stringify(manifest));
+    preloadFirstScreen(dir, METAFILE);
+    const html = readFileSync(join(dir, 'index.html'));
+    const written = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+    expect(written.hashTable).toEqual({
+      '/index.html': createHash('sha1').update(html).digest('hex'),
+      '/main-M.js': 'm',
+    });
+    expect(html.toString()).toContain('href="chunk-LOADING.js"');
+  });
+});
