@@ -184,6 +184,20 @@ describe('RatingPage', () => {
     expect((await bed.rows())[0].url).toMatch(/&rating=4 $/);
   });
 
+  it('a stamp that cannot be written frees the screen; the retry queues the stamp alone', async () => {
+    const bed = await ratingBed();
+    await bed.failInserts("NEW.api_name = 'UpdateDropStatus'");
+    await scanAndCheck(bed);
+    expect(bed.lines).toContain('error');
+    expect(await bed.apis()).toEqual(['RatingReview']);
+    expect(bed.dialogs.overlay).toEqual(['present', 'dismiss']);
+    expect(scanButton(bed).disabled).toBe(false);
+
+    await bed.allowInserts();
+    await scanAndCheck(bed);
+    expect(await bed.apis()).toEqual(['RatingReview', 'UpdateDropStatus']);
+  });
+
   it('a second tap while the check is on its way starts nothing', async () => {
     let answer!: (reply: FakeReply) => void;
     const bed = await ratingBed({ qr: () => new Promise((resolve) => (answer = resolve)) });

@@ -69,6 +69,8 @@ export class RatingPage implements OnDestroy {
 
   /** The visit whose scan and check run; a second tap meanwhile starts nothing. */
   private checking: StepVisit | undefined;
+  /** The visit whose score is queued already; a retry after a failed stamp queues the stamp. */
+  private scoreQueued: StepVisit | undefined;
   private advanceTimer: ReturnType<typeof setTimeout> | undefined;
 
   ionViewWillEnter(): void {
@@ -177,11 +179,25 @@ export class RatingPage implements OnDestroy {
     }
     this.btnNextDisable = true;
     void this.modal.present();
-    const outcome = await visit.commit(
-      [ratingReviewRecord(this.vexaService.url, user, drop, this.rating)],
-      { stamp: step, then: () => this.scheduleAdvance(visit), onFailure: 'reopen' },
-    );
-    if (outcome.kind !== 'recordsFailed' || visit.left) return;
+    const records =
+      this.scoreQueued === visit
+        ? []
+        : [ratingReviewRecord(this.vexaService.url, user, drop, this.rating)];
+    const outcome = await visit.commit(records, {
+      stamp: step,
+      then: () => this.scheduleAdvance(visit),
+      onFailure: 'reopen',
+    });
+    if (visit.left) return;
+    if (outcome.kind === 'stampFailed') {
+      // The score is queued; the stamp alone could not be written. The driver may scan and
+      // confirm once more, which queues the stamp only.
+      this.scoreQueued = visit;
+      this.btnNextDisable = false;
+      void this.modal.dismiss();
+      return;
+    }
+    if (outcome.kind !== 'recordsFailed') return;
     // Nothing was queued: the driver may scan and confirm once more.
     this.btnNextDisable = false;
     void this.modal.dismiss();
