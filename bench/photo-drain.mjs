@@ -9,23 +9,14 @@
 // back from the database worker, where the bare loop holds its bodies in memory already. The
 // ratio says what that read and the sender's own bookkeeping cost on top of the requests.
 // Rounds alternate which way goes first; the figure is the median of the rounds' ratios.
+import { fixed, list, median, openApp } from './common.mjs';
 
 const WARM_UP_ROUNDS = 1;
 const ROUNDS = 7;
 const PHOTO_EVENTS = 200;
 const PICTURE_CHARS = 60 * 1024;
 const API = 'SaveImage';
-const START_TIMEOUT_MS = 60000;
 const CHAIN_TIMEOUT_MS = 300000;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const fixed = (value) => value.toFixed(2);
-const list = (values) => values.map((value) => value.toFixed(0)).join(', ');
 
 /**
  * The in-page half: makes the photo bodies once, queues them afresh before every drain and
@@ -162,27 +153,6 @@ function installPhotoDrainBench({ count, pictureSize, api, chainTimeoutMs }) {
   };
 }
 
-/**
- * Opens the app and waits for the loading screen's start (lock freed, tables made, timers
- * started), then stops the sender's timer: every chain measured here is started by the
- * benchmark itself.
- */
-async function openApp(openDiskPage, profileDir, baseUrl) {
-  const { context, page } = await openDiskPage(profileDir, baseUrl);
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.goto('/');
-  await page.waitForFunction(() => window.appTestHooks?.base.intervalEvent !== undefined, null, {
-    timeout: START_TIMEOUT_MS,
-  });
-  const ready = await page.evaluate(async () => {
-    const hooks = window.appTestHooks;
-    clearInterval(hooks.base.intervalEvent);
-    return hooks.sql.isAvailable();
-  });
-  if (!ready) throw new Error('the page has no local database');
-  return { context, page };
-}
-
 /** Queues the photos afresh, drains them one way, and checks each reached the server once. */
 async function drainOnce(page, server, way) {
   await server.reset();
@@ -200,7 +170,11 @@ async function drainOnce(page, server, way) {
 }
 
 export async function benchPhotoDrain({ baseUrl, openDiskPage, server, profileDir }) {
-  const { context, page } = await openApp(openDiskPage, profileDir('photo-drain'), baseUrl);
+  const { context, page } = await openApp({
+    openDiskPage,
+    profileDir: profileDir('photo-drain'),
+    baseUrl,
+  });
   try {
     await page.evaluate(installPhotoDrainBench, {
       count: PHOTO_EVENTS,

@@ -16,12 +16,14 @@
 // made again, the peer pushes into a queue of a new name. Rounds alternate which side goes
 // first; the figure is the median of the rounds' ratios, app time over peer time. The same
 // requests fetched from the worker with nothing stored, once, give the floor under both.
-import { readFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
+
+import { closedOnFailure, fixed, list, median, openApp } from './common.mjs';
 
 /* global navigator, MessageChannel */
 
@@ -29,22 +31,12 @@ const WARM_UP_EVENTS = 200;
 const EVENTS = 2000;
 const ROUNDS = 5;
 const API = 'UpdateDropStatus';
-const START_TIMEOUT_MS = 60000;
 const PEER_SCOPE = '/bench-peer/';
 const PEER_PAGE = `${PEER_SCOPE}index.html`;
 const PEER_WORKER = 'bench-peer-sw.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const fixed = (value) => value.toFixed(2);
-const list = (values) => values.map((value) => value.toFixed(0)).join(', ');
 
 /** The www dir the runner serves for this port, named as bench/run.mjs names it. */
 function servedDir() {
@@ -76,46 +68,6 @@ async function installPeerFiles(wwwDir) {
 function removePeerFiles(wwwDir) {
   rmSync(join(wwwDir, PEER_WORKER), { force: true });
   rmSync(join(wwwDir, PEER_SCOPE), { recursive: true, force: true });
-}
-
-/**
- * Opens the app and waits for the loading screen's start (lock freed, tables made, timers
- * started), then stops the sender's timer: every chain measured here is started by the
- * benchmark itself. The queue benchmark's page script does the preparing and the timing.
- */
-async function openApp(openDiskPage, profileDir, baseUrl) {
-  const { context, page } = await openDiskPage(profileDir, baseUrl);
-  return closedOnFailure(context, page, () => startApp(page));
-}
-
-async function startApp(page) {
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.goto('/');
-  await page.waitForFunction(() => window.appTestHooks?.base.intervalEvent !== undefined, null, {
-    timeout: START_TIMEOUT_MS,
-  });
-  const ready = await page.evaluate(async () => {
-    const hooks = window.appTestHooks;
-    clearInterval(hooks.base.intervalEvent);
-    return hooks.sql.isAvailable();
-  });
-  if (!ready) throw new Error('the page has no local database');
-  // Evaluated rather than added as a script tag: the app's policy refuses inline scripts.
-  await page.evaluate(readFileSync(join(here, 'page-bench.js'), 'utf8'));
-}
-
-/**
- * Runs a page's set-up and hands back its context and page; a failed set-up closes the
- * context, whose browser would otherwise outlive the run.
- */
-async function closedOnFailure(context, page, setUp) {
-  try {
-    await setUp();
-  } catch (error) {
-    await context.close();
-    throw error;
-  }
-  return { context, page };
 }
 
 /** Opens the blank page under the peer's scope and waits for its worker to be active. */
@@ -180,7 +132,12 @@ export async function benchQueueVsPeer({ baseUrl, openDiskPage, server, profileD
   await installPeerFiles(wwwDir);
   const opened = [];
   try {
-    const app = await openApp(openDiskPage, profileDir('queue-vs-peer-app'), baseUrl);
+    const app = await openApp({
+      openDiskPage,
+      profileDir: profileDir('queue-vs-peer-app'),
+      baseUrl,
+      queueScript: true,
+    });
     opened.push(app.context);
     const peer = await openPeer(openDiskPage, profileDir('queue-vs-peer-peer'), baseUrl);
     opened.push(peer.context);

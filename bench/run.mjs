@@ -8,7 +8,7 @@
 //   BENCH_SKIP_BUILD  1: reuse the last build in tmp/bench-www
 //   BENCH_ONLY        names of the benchmarks to run, comma-separated (all)
 //   CHROMIUM_PATH     the chromium to drive (else the one on PATH)
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 import { build } from '../scripts/build.mjs';
+import { fixed, list, median, ms, openApp, roundRatios } from './common.mjs';
 import { benchStartup } from './startup.mjs';
 import { benchStep } from './step.mjs';
 
@@ -34,24 +35,6 @@ const PHOTO_EVENTS = 200;
 const PHOTO_CHARS = 60 * 1024;
 const WARM_UP_EVENTS = 200;
 const PHOTO_WARM_UP = 10;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/**
- * The ratio of each round's two runs. The machine's speed drifts over minutes; the runs of
- * one round are next to each other in time, so their ratio is what drifts least.
- */
-function roundRatios(measured, baseline) {
-  return measured.map((value, round) => value / baseline[round]);
-}
-
-const fixed = (value) => value.toFixed(2);
-const ms = (value) => `${value.toFixed(2)}ms`;
-const list = (values) => values.map((value) => value.toFixed(0)).join(', ');
 
 /** The stand-in server's side of a run: a clean journal, and the count of deliveries. */
 function serverControl(baseUrl) {
@@ -143,31 +126,6 @@ async function enqueuePhoto(page) {
   );
 }
 
-/**
- * Opens the app and waits for the loading screen to finish its start (lock freed, tables made,
- * timers started), then stops the sender's timer: its ticks would start chains beside the
- * measured ones, and every chain measured here is started by the benchmark itself.
- */
-async function openApp(baseUrl, openDiskPage, profileDir) {
-  // The queue's rows go to files, as on a phone: an in-memory profile would time a disk that
-  // no driver has.
-  const { context, page } = await openDiskPage(profileDir, baseUrl);
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.goto('/');
-  await page.waitForFunction(() => window.appTestHooks?.base.intervalEvent !== undefined, null, {
-    timeout: 60000,
-  });
-  const ready = await page.evaluate(async () => {
-    const hooks = window.appTestHooks;
-    clearInterval(hooks.base.intervalEvent);
-    return hooks.sql.isAvailable();
-  });
-  if (!ready) throw new Error('the page has no local database');
-  // Evaluated rather than added as a script element: the app's policy refuses inline scripts.
-  await page.evaluate(readFileSync(join(here, 'page-bench.js'), 'utf8'));
-  return { context, page };
-}
-
 async function main() {
   const base = `http://localhost:${port}`;
   if (process.env['BENCH_SKIP_BUILD'] !== '1') {
@@ -232,7 +190,12 @@ const BENCHMARKS = [
   {
     name: 'queue',
     async run({ baseUrl, openDiskPage, server, profileDir }) {
-      const { page, context } = await openApp(baseUrl, openDiskPage, profileDir('queue'));
+      const { page, context } = await openApp({
+        openDiskPage,
+        profileDir: profileDir('queue'),
+        baseUrl,
+        queueScript: true,
+      });
       try {
         await queueDrain(page, server);
         await queueGrowth(page, server);

@@ -15,6 +15,7 @@
 //                   (target <= 1.15)
 //
 // Each round opens a fresh browser context, so nothing is cached between rounds.
+import { median } from './common.mjs';
 
 const ROUNDS = 5;
 const STARTUP_FLOOR_MS = 500 + 15 * 100;
@@ -26,12 +27,6 @@ const READY_MARK = 'platform-ready';
 const LOADING_MARK = 'loading-visible';
 /** Written by this benchmark at the first frame in which the login screen's PIN field is. */
 const PIN_MARK = 'pin-visible';
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /**
  * Marks the first animation frame in which the loading screen is on screen and not faded, and

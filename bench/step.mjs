@@ -14,6 +14,8 @@
 // the rounds queue stay in the table and no send chain runs beside a measured window.
 import { tsImport } from 'tsx/esm/api';
 
+import { fixed, list, median } from './common.mjs';
+
 const WARM_UP_ROUNDS = 1;
 const ROUNDS = 7;
 const DRIVER_INDEX = 1;
@@ -31,15 +33,6 @@ const EMPTY_SCREEN = 'app-home';
 /** Rows a commit of the odometer screen queues: its reading, the stamp, the timer's stamp. */
 const ROWS_PER_STEP = 3;
 const SCREEN_TIMEOUT_MS = 30000;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const fixed = (value) => value.toFixed(2);
-const list = (values) => values.map((value) => value.toFixed(0)).join(', ');
 
 /**
  * The in-page half, injected once the odometer screen is open: keeps the state the work list
