@@ -228,7 +228,11 @@ describe('the driver menu in Chromium', () => {
     );
     await report.locator('.start-date').click();
     const picker = page.locator('ion-modal.show-modal ion-datetime.start-date-picker');
-    await picker.waitFor(WAIT);
+    // The calendar scrolls to the picked month once it is ready; a tap before lands elsewhere.
+    const ready = page.locator(
+      'ion-modal.show-modal ion-datetime.start-date-picker.datetime-ready',
+    );
+    await ready.waitFor(WAIT);
     await picker.locator('ion-button', { hasText: 'ยกเลิก' }).click();
     await picker.waitFor({ state: 'detached', ...WAIT });
     expect((await report.locator('.start-date').textContent())?.trim()).toBe(
@@ -240,7 +244,7 @@ describe('the driver menu in Chromium', () => {
     // refused with the pickers put back as they were when the picker opened.
     const earlier = new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1);
     await report.locator('.start-date').click();
-    await picker.waitFor(WAIT);
+    await ready.waitFor(WAIT);
     if (earlier.getMonth() !== start.getMonth()) {
       await picker.locator('.calendar-next-prev ion-button').first().click();
     }

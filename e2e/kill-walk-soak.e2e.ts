@@ -165,7 +165,13 @@ describe('the whole shipment walked while the page is killed', () => {
           moves++;
           const planned = plan.get(moves);
           if (planned && !planned.after) throw Object.assign(new KillNow(), planned);
-          await made();
+          try {
+            await made();
+          } catch (error) {
+            // A move that failed (the screen changed under it) still gets its planned kill.
+            if (planned) throw Object.assign(new KillNow(), planned);
+            throw error;
+          }
           if (!planned) return;
           await page?.waitForTimeout(planned.delayMs);
           throw Object.assign(new KillNow(), planned);
