@@ -53,12 +53,26 @@ describe('the built app in Chromium', () => {
 
     await page.reload();
     await page.waitForFunction(() => 'appTestHooks' in window);
-    const texts = await page.evaluate(async () => {
+    const { texts, modes } = await page.evaluate(async () => {
       const db = await window.appTestHooks.sql.open('VEXa2.db');
       const result = await db.execute('SELECT text FROM e2e_probe ORDER BY id');
-      return result.rows.map((row) => row['text']);
+      const pragma = async (name: string) => (await db.execute(`PRAGMA ${name}`)).rows[0];
+      return {
+        texts: result.rows.map((row) => row['text']),
+        modes: [
+          await pragma('journal_mode'),
+          await pragma('locking_mode'),
+          await pragma('synchronous'),
+        ],
+      };
     });
     expect(texts).toContain(marker);
+    // The file was opened again in log mode, with a flush at every commit.
+    expect(modes).toEqual([
+      { journal_mode: 'wal' },
+      { locking_mode: 'exclusive' },
+      { synchronous: 2 },
+    ]);
     await context.close();
   });
 });

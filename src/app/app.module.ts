@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { NgComponentOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule, Type, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
@@ -43,7 +42,6 @@ function loadDriverMenu(): Promise<Type<unknown>> {
     provideZoneChangeDetection(),
     provideScreenFramework({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(),
     ...providePlatform(),
     LocationService,
     { provide: DRIVER_MENU, useValue: loadDriverMenu },

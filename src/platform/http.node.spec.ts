@@ -1,16 +1,7 @@
-// Angular's HTTP package declares its injectables for the JIT compiler at load time.
+// The port is an Angular injectable, declared for the JIT compiler at load time.
 import '@angular/compiler';
 
-import {
-  HttpClient,
-  HttpErrorResponse,
-  HttpResponse,
-  type HttpEvent,
-  type HttpHandler,
-  type HttpRequest,
-} from '@angular/common/http';
 import { Injector } from '@angular/core';
-import { Observable, of, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import {
@@ -25,38 +16,46 @@ import {
 
 const URL = 'http://fleet.test/api/AppConfig/CheckLogin?userId=7&pinCode=123456';
 
-/** What the browser's client meets on the wire, played through Angular's own response types. */
+/** What the browser meets on the wire. */
 type Wire = { status: number; text: string } | { network: true } | { silent: true };
 
-/** A backend under the real HttpClient, recording requests and whether one was torn down. */
-class WireBackend implements HttpHandler {
-  readonly requests: HttpRequest<unknown>[] = [];
-  torndown = 0;
-  constructor(private readonly wire: Wire) {}
-
-  handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
-    this.requests.push(request);
-    const wire = this.wire;
-    if ('silent' in wire) {
-      return new Observable<HttpEvent<unknown>>(() => () => this.torndown++);
-    }
-    if ('network' in wire) {
-      return throwError(() => new HttpErrorResponse({ status: 0, error: {}, url: request.url }));
-    }
-    if (wire.status >= 200 && wire.status < 300) {
-      return of(new HttpResponse({ status: wire.status, body: wire.text, url: request.url }));
-    }
-    return throwError(
-      () => new HttpErrorResponse({ status: wire.status, error: wire.text, url: request.url }),
-    );
-  }
+/** A request as the stubbed fetch received it. */
+interface SeenRequest {
+  url: string;
+  method: string;
+  headers: [string, string][];
+  body: unknown;
 }
 
-/** The browser port as the app's injector builds it, over the real client and `backend`. */
-function browserHttp(backend: HttpHandler, timeoutMs?: number): BrowserHttp {
+/** The browser's fetch, played from `wire`, recording requests and whether one was aborted. */
+function stubFetch(wire: Wire): { requests: SeenRequest[]; aborted: () => number } {
+  const requests: SeenRequest[] = [];
+  let aborted = 0;
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    requests.push({
+      url,
+      method: String(init.method),
+      headers: [...new Headers(init.headers).entries()],
+      body: init.body,
+    });
+    if ('silent' in wire) {
+      return new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => {
+          aborted++;
+          reject(new DOMException('The operation was aborted.', 'AbortError'));
+        });
+      });
+    }
+    if ('network' in wire) return Promise.reject(new TypeError('Failed to fetch'));
+    return Promise.resolve(new Response(wire.text, { status: wire.status }));
+  });
+  return { requests, aborted: () => aborted };
+}
+
+/** The browser port as the app's injector builds it. */
+function browserHttp(timeoutMs?: number): BrowserHttp {
   return Injector.create({
     providers: [
-      { provide: HttpClient, useValue: new HttpClient(backend) },
       timeoutMs === undefined ? [] : { provide: HTTP_TIMEOUT_MS, useValue: timeoutMs },
       BrowserHttp,
     ],
@@ -122,50 +121,88 @@ const cases: [string, Wire, HttpOutcome][] = [
 describe('BrowserHttp', () => {
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
   it.each(cases)('%s', async (_name, wire, expected) => {
-    const http = browserHttp(new WireBackend(wire));
-    expect(await http.get(URL)).toEqual(expected);
+    stubFetch(wire);
+    expect(await browserHttp().get(URL)).toEqual(expected);
   });
 
-  it('sends the headers given and the body as JSON, and asks for the raw text', async () => {
-    const backend = new WireBackend({ status: 200, text: '{}' });
-    const http = browserHttp(backend);
-    const headers = { 'Content-Type': 'application/json' };
+  it('counts a body cut off after the status as no reply', async () => {
+    vi.stubGlobal('fetch', () => {
+      const body = new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"ReturnCode":'));
+          controller.error(new TypeError('network error'));
+        },
+      });
+      return Promise.resolve(new Response(body, { status: 200 }));
+    });
+    expect(await browserHttp().get(URL)).toEqual({ ok: false, kind: 'network' });
+  });
 
-    await http.post(URL, [{ DropId: 3 }], { headers });
-    await http.post(URL, 'true', { headers });
-    await http.get(URL, { headers });
+  it('sends the headers given, the body as JSON, and what the servers always had besides', async () => {
+    const { requests } = stubFetch({ status: 200, text: '{}' });
+    const http = browserHttp();
+    const json = { 'Content-Type': 'application/json' };
 
-    const [list, text, get] = backend.requests;
-    expect([list.method, list.url, list.responseType]).toEqual(['POST', URL, 'text']);
-    expect(list.serializeBody()).toBe('[{"DropId":3}]');
-    expect(text.serializeBody()).toBe('"true"');
-    expect([get.method, get.body]).toEqual(['GET', null]);
-    for (const request of backend.requests) {
-      expect(request.headers.keys()).toEqual(['Content-Type']);
-      expect(request.headers.get('Content-Type')).toBe('application/json');
-    }
+    await http.post(URL, [{ DropId: 3 }], { headers: json });
+    await http.post(URL, 'true', { headers: json });
+    await http.get(URL, { headers: json });
+    await http.post(URL, { DropId: 3 });
+    await http.post(URL, 7);
+    await http.get(URL);
+
+    const accept = ['accept', 'application/json, text/plain, */*'];
+    expect(requests).toEqual([
+      {
+        url: URL,
+        method: 'POST',
+        headers: [accept, ['content-type', 'application/json']],
+        body: '[{"DropId":3}]',
+      },
+      {
+        url: URL,
+        method: 'POST',
+        headers: [accept, ['content-type', 'application/json']],
+        body: '"true"',
+      },
+      {
+        url: URL,
+        method: 'GET',
+        headers: [accept, ['content-type', 'application/json']],
+        body: undefined,
+      },
+      {
+        url: URL,
+        method: 'POST',
+        headers: [accept, ['content-type', 'application/json']],
+        body: '{"DropId":3}',
+      },
+      { url: URL, method: 'POST', headers: [accept, ['content-type', 'text/plain']], body: '7' },
+      { url: URL, method: 'GET', headers: [accept], body: undefined },
+    ]);
   });
 
   it('gives up after the default time limit and aborts the request', async () => {
     vi.useFakeTimers();
-    const backend = new WireBackend({ silent: true });
-    const http = browserHttp(backend);
+    const wire = stubFetch({ silent: true });
+    const http = browserHttp();
 
     const outcome = http.get(URL);
     await vi.advanceTimersByTimeAsync(29999);
-    expect(backend.torndown).toBe(0);
+    expect(wire.aborted()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
 
     expect(await outcome).toEqual({ ok: false, kind: 'timeout' });
-    expect(backend.torndown).toBe(1);
+    expect(wire.aborted()).toBe(1);
   });
 
   it('takes a per-request time limit over the configured one', async () => {
     vi.useFakeTimers();
-    const http = browserHttp(new WireBackend({ silent: true }), 20000);
+    stubFetch({ silent: true });
+    const http = browserHttp(20000);
 
     const outcome = http.post(URL, {}, { timeoutMs: 500 });
     await vi.advanceTimersByTimeAsync(500);

@@ -1,11 +1,4 @@
-import {
-  HttpClient,
-  HttpErrorResponse,
-  HttpHeaders,
-  type HttpResponse,
-} from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 
 /** A reply whose status is 2xx and whose body is JSON. */
 export interface HttpSuccess {
@@ -87,15 +80,39 @@ export function describeFailure(failure: HttpFailure): string {
   }
 }
 
-/** Objects and arrays go to the client as they are; it would send a bare string unquoted. */
-function requestBody(body: unknown): unknown {
-  return typeof body === 'object' && body !== null ? body : JSON.stringify(body ?? null);
+/** What Angular's client and the browser's XMLHttpRequest sent before this port used fetch. */
+const DEFAULT_ACCEPT = 'application/json, text/plain, */*';
+
+/** The body as JSON text: objects and arrays as JSON, any other value as its JSON text. */
+function requestBody(body: unknown): string {
+  return JSON.stringify(body ?? null);
 }
 
-/** Angular's HTTP client, so that `HttpTestingController` serves tests of its users. */
+/**
+ * The headers given, with what the servers have always received besides: an Accept header,
+ * and a Content-Type for a POST that names none (JSON for a record or a list, plain text for
+ * a bare value), as Angular's client chose them.
+ */
+function requestHeaders(
+  method: 'GET' | 'POST',
+  body: unknown,
+  given: Record<string, string> = {},
+): Headers {
+  const headers = new Headers(given);
+  if (!headers.has('Accept')) headers.set('Accept', DEFAULT_ACCEPT);
+  if (method === 'POST' && !headers.has('Content-Type')) {
+    const json = typeof body === 'object' && body !== null;
+    headers.set('Content-Type', json ? 'application/json' : 'text/plain');
+  }
+  return headers;
+}
+
+/**
+ * The browser's fetch. Angular's client cost about a millisecond more a request on top of the
+ * browser's own work, which the queue's sender paid on every row; its tests use fetch stubs.
+ */
 @Injectable()
 export class BrowserHttp implements HttpPort {
-  private readonly http = inject(HttpClient);
   private readonly defaultTimeoutMs =
     inject(HTTP_TIMEOUT_MS, { optional: true }) ?? DEFAULT_HTTP_TIMEOUT_MS;
 
@@ -104,7 +121,7 @@ export class BrowserHttp implements HttpPort {
   }
 
   post(url: string, body: unknown, options: HttpRequestOptions = {}): Promise<HttpOutcome> {
-    return this.send('POST', url, requestBody(body), options);
+    return this.send('POST', url, body, options);
   }
 
   private async send(
@@ -113,32 +130,24 @@ export class BrowserHttp implements HttpPort {
     body: unknown,
     options: HttpRequestOptions,
   ): Promise<HttpOutcome> {
-    const reply$ = this.http
-      .request(method, url, {
-        body,
-        headers: new HttpHeaders(options.headers ?? {}),
-        observe: 'response',
-        responseType: 'text',
-      })
-      // Unsubscribing on the time limit aborts the request itself.
-      .pipe(timeout({ first: options.timeoutMs ?? this.defaultTimeoutMs }));
+    const abort = new AbortController();
+    // The limit covers the whole reply, its body included; aborting ends the request itself.
+    const timer = setTimeout(() => abort.abort(), options.timeoutMs ?? this.defaultTimeoutMs);
     try {
-      const response: HttpResponse<string> = await firstValueFrom(reply$);
-      return judgeReply(response.status, response.body);
-    } catch (error) {
-      return failureOf(error);
+      const response = await fetch(url, {
+        method,
+        headers: requestHeaders(method, body, options.headers),
+        body: method === 'POST' ? requestBody(body) : undefined,
+        signal: abort.signal,
+      });
+      return judgeReply(response.status, await response.text());
+    } catch {
+      // TypeError: no reply (offline, refused, blocked, cut off); AbortError: the time limit.
+      return abort.signal.aborted ? { ok: false, kind: 'timeout' } : { ok: false, kind: 'network' };
+    } finally {
+      clearTimeout(timer);
     }
   }
-}
-
-function failureOf(error: unknown): HttpFailure {
-  if (error instanceof TimeoutError) return { ok: false, kind: 'timeout' };
-  if (error instanceof HttpErrorResponse && error.status !== 0) {
-    return { ok: false, kind: 'status', status: error.status };
-  }
-  // Status 0: the browser got no reply (offline, refused, blocked); anything else thrown by
-  // the client counts the same, as no reply can be read from it.
-  return { ok: false, kind: 'network' };
 }
 
 /** A request as the fake saw it. */

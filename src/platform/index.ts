@@ -19,9 +19,9 @@ import { BrowserTabLock, TAB_LOCK } from './tab-lock';
 import { PLATFORM_TEST_SETTINGS } from './test-settings';
 
 /**
- * The browser's implementation of every platform interface, for the root module. Needs
- * `provideHttpClient()` beside it. The in-memory fakes for tests are in `./testing`, kept
- * apart so that the app's bundle carries none of them.
+ * The browser's implementation of every platform interface, for the root module. The
+ * in-memory fakes for tests are in `./testing`, kept apart so that the app's bundle carries
+ * none of them.
  */
 export function providePlatform(): Provider[] {
   return [

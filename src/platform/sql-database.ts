@@ -1,4 +1,4 @@
-import { InjectionToken, inject, type Provider } from '@angular/core';
+import { InjectionToken, NgZone, inject, type Provider } from '@angular/core';
 
 import {
   NO_LOCAL_DATABASE,
@@ -84,6 +84,11 @@ export interface BrowserSqlDatabaseOptions {
   forceUnavailable?: boolean;
   /** What the engine's start waits for (nothing by default: the probe decides the ready signal). */
   startAfter?: () => Promise<unknown>;
+  /**
+   * Runs the worker's start where its replies do not set off the framework's change detection
+   * by themselves: a caller's code that awaits a reply still does. Runs it as it is otherwise.
+   */
+  detached?: <T>(start: () => T) => T;
 }
 
 const DEFAULT_START_TIMEOUT_MS = 10000;
@@ -103,8 +108,8 @@ export class BrowserSqlDatabase implements SqlDatabase {
     // Instances with the default worker share one: a second engine of the page would find
     // the storage taken by the first.
     this.client = options.createWorker
-      ? new WorkerClient(options.createWorker)
-      : (pageClient ??= new WorkerClient(createSqlWorker));
+      ? new WorkerClient(options.createWorker, options.detached)
+      : (pageClient ??= new WorkerClient(createSqlWorker, options.detached));
   }
 
   isAvailable(): Promise<boolean> {
@@ -165,11 +170,14 @@ export function provideBrowserSqlDatabase(options: BrowserSqlDatabaseOptions = {
   return [
     {
       provide: SQL_DATABASE,
-      useFactory: () =>
-        new BrowserSqlDatabase({
+      useFactory: () => {
+        const zone = inject(NgZone);
+        return new BrowserSqlDatabase({
           forceUnavailable: inject(PLATFORM_TEST_SETTINGS).platform === 'desktop',
+          detached: (start) => zone.runOutsideAngular(start),
           ...options,
-        }),
+        });
+      },
     },
   ];
 }
@@ -231,7 +239,10 @@ class WorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  constructor(private readonly createWorker: () => Worker) {}
+  constructor(
+    private readonly createWorker: () => Worker,
+    private readonly detached: <T>(start: () => T) => T = (start) => start(),
+  ) {}
 
   async request<T extends SqlRequestType>(
     type: T,
@@ -275,13 +286,18 @@ class WorkerClient {
   private start(): Worker {
     if (this.deadReason !== undefined) throw new SqlError(this.deadReason);
     if (this.worker) return this.worker;
-    const worker = this.createWorker();
-    worker.onmessage = (event: MessageEvent<unknown>) => this.receive(event.data);
-    worker.onerror = (event: ErrorEvent) => {
-      event.preventDefault();
-      this.terminate(`The database worker failed: ${event.message || 'it could not be loaded'}`);
-    };
-    worker.onmessageerror = () => this.terminate('The database worker sent an unreadable reply');
+    // The sender makes several trips a second while a drain lasts: a reply alone would
+    // otherwise check every screen of the app each time.
+    const worker = this.detached(() => {
+      const started = this.createWorker();
+      started.onmessage = (event: MessageEvent<unknown>) => this.receive(event.data);
+      started.onerror = (event: ErrorEvent) => {
+        event.preventDefault();
+        this.terminate(`The database worker failed: ${event.message || 'it could not be loaded'}`);
+      };
+      started.onmessageerror = () => this.terminate('The database worker sent an unreadable reply');
+      return started;
+    });
     this.worker = worker;
     return worker;
   }

@@ -44,15 +44,30 @@ function startEngine(): Promise<SqlEngine> {
   engine ??= (async () => {
     const sqlite3 = await loadedModule;
     const pool = await installPool(sqlite3);
+    // Each database takes its own file and its log; a file left by an older journal mode
+    // keeps its slot, so there is room for a few databases and their side files.
+    await pool.reserveMinimumCapacity(POOL_CAPACITY);
     return new SqlEngine(sqlite3, (name) => {
       const db = new pool.OpfsSAHPoolDb('/' + name);
-      // A truncated journal costs less than deleting and recreating it on this VFS.
-      db.exec('PRAGMA journal_mode=TRUNCATE');
+      // Only this page's worker holds the pool, and the engine keeps one connection a file, so
+      // no one else ever reads the file. Exclusive locking keeps the page cache from one
+      // transaction to the next, and it lets the write-ahead log run without the shared memory
+      // this VFS lacks. A commit is then one append to the log and one flush of it, where a
+      // rollback journal costs writes and flushes of the journal and of the database file.
+      // The log is flushed at every commit (synchronous FULL), so a commit that returned
+      // survives the browser being killed. The locking mode must come first: a file already in
+      // log mode cannot be read without shared memory otherwise.
+      db.exec('PRAGMA locking_mode=EXCLUSIVE');
+      db.exec('PRAGMA journal_mode=WAL');
+      db.exec('PRAGMA synchronous=FULL');
       return db;
     });
   })();
   return engine;
 }
+
+/** Files the pool keeps ready: room for three databases with their log and an old journal. */
+const POOL_CAPACITY = 9;
 
 /** Tries of the pool when its files are still held, and the pause between two. */
 const POOL_TRIES = 8;

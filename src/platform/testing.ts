@@ -40,7 +40,7 @@ export interface FakePlatform {
 /**
  * Fakes for every platform interface, and providers that hand them out. Pass instances to
  * start from another state, e.g. `provideFakePlatform({ platformInfo: new FakePlatformInfo({
- * android: true }) })`. A test of a service that should reach `HttpTestingController` puts
+ * android: true }) })`. A test of a service that should reach a stubbed `fetch` puts
  * `{ provide: HTTP_PORT, useClass: BrowserHttp }` after these providers.
  */
 export function provideFakePlatform(given: Partial<FakePlatform> = {}): {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 
 import { BACKGROUND_MODE, BackgroundEvent } from '../platform/background';
 import { POSITION } from '../platform/position';
@@ -16,6 +16,7 @@ export class BaseService {
   private readonly session = inject(GrobalService);
   private readonly background = inject(BACKGROUND_MODE);
   private readonly position = inject(POSITION);
+  private readonly zone = inject(NgZone);
 
   intervalEvent: ReturnType<typeof setInterval> | undefined;
   intervalDrivora: ReturnType<typeof setInterval> | undefined;
@@ -23,7 +24,12 @@ export class BaseService {
   /** Starts the 1000 ms sender unless it runs; a tick never waits for the previous chain. */
   startEventService(): void {
     if (this.intervalEvent !== undefined) return;
-    this.intervalEvent = setInterval(() => this.db.getEvent(), EVENT_TICK_MS);
+    // The sender changes nothing on screen: its ticks, requests and replies, several a second
+    // while a queue drains, need not check the screens each time. A screen that reads the
+    // queue is checked when its own read completes.
+    this.intervalEvent = this.zone.runOutsideAngular(() =>
+      setInterval(() => this.db.getEvent(), EVENT_TICK_MS),
+    );
   }
 
   /** Starts the position log and follows the background events. */

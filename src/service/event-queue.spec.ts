@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -227,23 +225,34 @@ describe('DBService event sender, per server behaviour', () => {
   });
 
   it('gives up on a request that hangs past the port time limit, storing nothing', async () => {
-    const bed = await setUpCreatedDb({}, [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: HTTP_PORT, useClass: BrowserHttp },
-    ]);
+    const bed = await setUpCreatedDb({}, [{ provide: HTTP_PORT, useClass: BrowserHttp }]);
     const url = await queue(bed, '1');
-    vi.useFakeTimers();
-    bed.db.getEvent();
-    await vi.advanceTimersByTimeAsync(0);
-    const request = TestBed.inject(HttpTestingController).expectOne(url);
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(bed.fakes.keyValueStore.getItem('eventIsLock')).toBe('1');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(request.cancelled).toBe(true);
-    expect(await row(bed)).toMatchObject(UNCHANGED);
-    expect(bed.fakes.keyValueStore.getItem('eventIsLock')).toBe('0');
-    expect(bed.lines).toEqual([START, ...unsent(1, 'no reply within the time limit')]);
+    const asked: string[] = [];
+    let aborted = false;
+    vi.stubGlobal('fetch', (target: string, init: RequestInit) => {
+      asked.push(target);
+      return new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => {
+          aborted = true;
+          reject(new DOMException('The operation was aborted.', 'AbortError'));
+        });
+      });
+    });
+    try {
+      vi.useFakeTimers();
+      bed.db.getEvent();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked).toEqual([url]);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(bed.fakes.keyValueStore.getItem('eventIsLock')).toBe('1');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(aborted).toBe(true);
+      expect(await row(bed)).toMatchObject(UNCHANGED);
+      expect(bed.fakes.keyValueStore.getItem('eventIsLock')).toBe('0');
+      expect(bed.lines).toEqual([START, ...unsent(1, 'no reply within the time limit')]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([
