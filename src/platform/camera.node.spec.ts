@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BrowserCamera, CameraError, FakeCamera, type CameraOptions } from './camera';
+import { CameraError, DeferredCamera, FakeCamera, type CameraOptions } from './camera';
+import { BrowserCamera } from './camera.browser';
 import { MediaAccessError, fitWithin } from './media-overlay';
 
 const PHOTO: CameraOptions = {
@@ -74,6 +75,26 @@ describe('BrowserCamera', () => {
 
     await expect(camera.takePicture({ ...PHOTO, ...change })).rejects.toBeInstanceOf(CameraError);
     expect(openStream).not.toHaveBeenCalled();
+  });
+});
+
+describe('DeferredCamera', () => {
+  it('loads the camera once, and fails a picture whose load failed without keeping the failure', async () => {
+    const loaded = new FakeCamera().nextPicture('AAAA').nextPicture('BBBB');
+    const load = vi
+      .fn<() => Promise<FakeCamera>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(loaded);
+    const camera = new DeferredCamera(load);
+    const options: CameraOptions = { quality: 50, targetWidth: 600, targetHeight: 800 };
+
+    const failure = await camera.takePicture(options).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(CameraError);
+    expect((failure as CameraError).reason).toBe('unavailable');
+    expect(await camera.takePicture(options)).toBe('AAAA');
+    expect(await camera.takePicture(options)).toBe('BBBB');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(loaded.requests).toEqual([options, options]);
   });
 });
 

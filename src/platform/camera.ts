@@ -1,15 +1,5 @@
 import { InjectionToken } from '@angular/core';
 
-import {
-  MediaAccessError,
-  drawFrame,
-  hasFrame,
-  openRearCamera,
-  showMediaOverlay,
-  type MediaOverlay,
-} from './media-overlay';
-import type { PlatformTestSettings } from './test-settings';
-
 /** What a picture is asked with. */
 export interface CameraOptions {
   /** JPEG quality, 0 to 100. */
@@ -58,102 +48,22 @@ export function checkCameraOptions(options: CameraOptions): string | null {
   return null;
 }
 
-/** How long to wait for the camera's first frame before giving up. */
-const FIRST_FRAME_TIMEOUT_MS = 10000;
-const FRAME_POLL_MS = 50;
-const JPEG_PREFIX = 'data:image/jpeg;base64,';
-
 /**
- * The browser's camera: a live view with a shutter button; the frame on screen when it is
- * pressed becomes the picture. Frames from a browser are already upright, and a web page
- * cannot write to the photo album, so `correctOrientation` and `saveToAlbum` change nothing.
+ * The browser's camera, whose code (live view, frame capture, encoding) loads with the first
+ * picture: the first screen needs none of it. A load that fails (offline before the app's
+ * files were kept) fails that picture as the camera would, and the next request loads again.
  */
-export class BrowserCamera implements Camera {
-  private open = false;
+export class DeferredCamera implements Camera {
+  private camera?: Promise<Camera>;
 
-  constructor(
-    private readonly settings: Pick<PlatformTestSettings, 'cameraAuto'> = { cameraAuto: false },
-    private readonly doc: Document = document,
-    private readonly openStream: () => Promise<MediaStream> = () => openRearCamera(),
-  ) {}
+  constructor(private readonly load: () => Promise<Camera>) {}
 
   async takePicture(options: CameraOptions): Promise<string> {
-    const problem = checkCameraOptions(options);
-    if (problem) throw new CameraError('failed', problem);
-    if (options.source === 'library') {
-      throw new CameraError('unavailable', 'this browser offers no photo library');
-    }
-    if (this.open) throw new CameraError('failed', 'the camera is already open');
-    this.open = true;
-    try {
-      return await this.capture(options);
-    } finally {
-      this.open = false;
-    }
-  }
-
-  private async capture(options: CameraOptions): Promise<string> {
-    let stream: MediaStream;
-    try {
-      stream = await this.openStream();
-    } catch (error) {
-      const reason = error instanceof MediaAccessError ? error.reason : 'failed';
-      throw new CameraError(reason, error instanceof Error ? error.message : String(error));
-    }
-    return new Promise<string>((resolve, reject) => {
-      let settled = false;
-      const finish = (outcome: () => void) => {
-        if (settled) return;
-        settled = true;
-        overlay.close();
-        outcome();
-      };
-      const shoot = () => {
-        this.whenFrame(overlay).then(
-          () => {
-            try {
-              const picture = this.encode(overlay.video, options);
-              finish(() => resolve(picture));
-            } catch (error) {
-              // A tainted or zero-sized canvas: nothing usable came from the camera.
-              finish(() => reject(new CameraError('failed', String(error))));
-            }
-          },
-          (error: unknown) => finish(() => reject(error)),
-        );
-      };
-      const overlay: MediaOverlay = showMediaOverlay(this.doc, stream, [
-        { label: 'ถ่ายภาพ', id: 'platform-camera-shutter', run: shoot },
-        {
-          label: 'ยกเลิก',
-          id: 'platform-media-cancel',
-          run: () => finish(() => reject(new CameraError('cancelled'))),
-        },
-      ]);
-      if (this.settings.cameraAuto) shoot();
+    this.camera ??= this.load().catch((error: unknown) => {
+      this.camera = undefined;
+      throw new CameraError('unavailable', `the camera did not load: ${String(error)}`);
     });
-  }
-
-  /** Resolves once the video shows a picture; rejects when none comes in time. */
-  private whenFrame(overlay: MediaOverlay): Promise<void> {
-    const started = Date.now();
-    return new Promise((resolve, reject) => {
-      const check = () => {
-        if (hasFrame(overlay.video)) resolve();
-        else if (Date.now() - started > FIRST_FRAME_TIMEOUT_MS) {
-          reject(new CameraError('failed', 'the camera sent no picture'));
-        } else setTimeout(check, FRAME_POLL_MS);
-      };
-      check();
-    });
-  }
-
-  private encode(video: HTMLVideoElement, options: CameraOptions): string {
-    const canvas = this.doc.createElement('canvas');
-    drawFrame(video, canvas, options.targetWidth, options.targetHeight);
-    const url = canvas.toDataURL('image/jpeg', options.quality / 100);
-    if (!url.startsWith(JPEG_PREFIX)) throw new Error('the browser gave no JPEG');
-    return url.slice(JPEG_PREFIX.length);
+    return (await this.camera).takePicture(options);
   }
 }
 

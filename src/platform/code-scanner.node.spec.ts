@@ -2,14 +2,13 @@
 import QRCode from 'qrcode';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { CodeScannerError, DeferredCodeScanner, FakeCodeScanner } from './code-scanner';
 import {
   BrowserCodeScanner,
-  CodeScannerError,
-  FakeCodeScanner,
   decodeUntilFound,
   loadFrameDecoder,
   type FrameDecoder,
-} from './code-scanner';
+} from './code-scanner.browser';
 import { MediaAccessError } from './media-overlay';
 
 /** An RGBA frame of `text` as a QR code, drawn as a camera would see a printed one. */
@@ -151,6 +150,32 @@ describe('BrowserCodeScanner', () => {
       expect(document.body.children).toHaveLength(0);
     },
   );
+});
+
+describe('DeferredCodeScanner', () => {
+  it('loads the scanner once, and fails a scan whose load failed without keeping the failure', async () => {
+    const loaded = new FakeCodeScanner().nextResult('QR-1').nextResult('QR-2');
+    const load = vi
+      .fn<() => Promise<FakeCodeScanner>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(loaded);
+    const scanner = new DeferredCodeScanner(load);
+
+    const failure = await scanner.scan().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(CodeScannerError);
+    expect((failure as CodeScannerError).reason).toBe('unavailable');
+    expect(await scanner.scan()).toEqual({ text: 'QR-1', cancelled: false });
+    expect(await scanner.scan()).toEqual({ text: 'QR-2', cancelled: false });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads the browser scanner by default', async () => {
+    const failure = await new DeferredCodeScanner().scan().catch((error: unknown) => error);
+    // This page has no camera: the loaded scanner itself says so, with nothing left on screen.
+    expect(failure).toBeInstanceOf(CodeScannerError);
+    expect((failure as CodeScannerError).message).not.toContain('did not load');
+    expect(document.body.children).toHaveLength(0);
+  });
 });
 
 describe('FakeCodeScanner', () => {

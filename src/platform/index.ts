@@ -3,8 +3,8 @@ import { DestroyRef, inject, type Provider } from '@angular/core';
 
 import { BACK_KEY, BrowserBackKey } from './back-key';
 import { BACKGROUND_MODE, BrowserBackgroundMode } from './background';
-import { BrowserCamera, CAMERA } from './camera';
-import { BrowserCodeScanner, CODE_SCANNER } from './code-scanner';
+import { CAMERA, DeferredCamera } from './camera';
+import { CODE_SCANNER, DeferredCodeScanner } from './code-scanner';
 import { BrowserDeviceInfo, DEVICE_INFO } from './device-info';
 import { BrowserHttp, HTTP_PORT } from './http';
 import { BrowserKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
@@ -28,8 +28,16 @@ export function providePlatform(): Provider[] {
     { provide: PLATFORM_INFO, useClass: BrowserPlatformInfo },
     { provide: HTTP_PORT, useClass: BrowserHttp },
     { provide: POSITION, useFactory: () => new BrowserPosition() },
-    { provide: CAMERA, useFactory: () => new BrowserCamera(inject(PLATFORM_TEST_SETTINGS)) },
-    { provide: CODE_SCANNER, useFactory: () => new BrowserCodeScanner() },
+    {
+      provide: CAMERA,
+      useFactory: () => {
+        const settings = inject(PLATFORM_TEST_SETTINGS);
+        return new DeferredCamera(
+          async () => new (await import('./camera.browser')).BrowserCamera(settings),
+        );
+      },
+    },
+    { provide: CODE_SCANNER, useFactory: () => new DeferredCodeScanner() },
     { provide: DEVICE_INFO, useFactory: () => new BrowserDeviceInfo() },
     { provide: SCREEN_ORIENTATION, useFactory: () => new BrowserScreenOrientation() },
     {

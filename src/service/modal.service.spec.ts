@@ -145,7 +145,11 @@ describe('ModalService', () => {
       const create = vi.spyOn(TestBed.inject(LoadingController), 'create');
       await service.present();
       expect(service.isLoading).toBe(true);
-      expect(create).toHaveBeenCalledWith({ message: 'กำลังโหลด', duration: 5000 });
+      expect(create).toHaveBeenCalledWith({
+        message: 'กำลังโหลด',
+        duration: 5000,
+        animated: false,
+      });
     });
 
     it('closes an overlay at once when dismiss came before it was on screen', async () => {
@@ -163,6 +167,17 @@ describe('ModalService', () => {
       await service.dismiss();
       expect(logs).toEqual(['presented', 'dismissed']);
       expect(onScreen()).toHaveLength(0);
+    });
+
+    it('closes every overlay on screen with one dismiss, not only the topmost', async () => {
+      await service.present();
+      await service.present();
+      await vi.waitFor(() => expect(logs).toEqual(['presented', 'presented']));
+      expect(onScreen()).toHaveLength(2);
+      await service.dismiss();
+      expect(logs).toEqual(['presented', 'presented', 'dismissed']);
+      expect(onScreen()).toHaveLength(0);
+      expect(service.isLoading).toBe(false);
     });
 
     it('keeps the overlay until its limit when nobody dismisses it', async () => {

@@ -30,6 +30,8 @@ function textOr(value: string | undefined, fallback: string): string {
 export class ModalService {
   private readonly modalController = inject(DialogController);
   private readonly loadingController = inject(LoadingController);
+  /** The loading overlays on screen and not yet closed; one still opening is not among them. */
+  private readonly shown = new Set<HTMLIonLoadingElement>();
 
   /** The confirm dialog created last; callers take it right after `confirm` completes. */
   _confirmModal: HTMLIonModalElement | undefined;
@@ -53,6 +55,9 @@ export class ModalService {
         textimg: textOr(text4, CONFIRM_PICTURE),
       },
       cssClass: 'confirm__modal-size',
+      // Shown and gone at once: every step screen asks it, and a sliding dialog held each
+      // step back by its opening and closing animations.
+      animated: false,
       backdropDismiss: false,
       keyboardClose: true,
     });
@@ -82,26 +87,35 @@ export class ModalService {
     const overlay = await this.loadingController.create({
       message: LOADING_MESSAGE,
       duration: LOADING_LIMIT_MS,
+      // It covers every change of step: a fading overlay kept the next screen untouchable
+      // for the length of its animations.
+      animated: false,
     });
+    void overlay.onDidDismiss().then(() => this.shown.delete(overlay));
     // Nobody waits for the overlay to appear: the check below runs when it has.
     void overlay.present().then(async () => {
       console.log('presented');
       if (!this.isLoading) {
         await overlay.dismiss();
         console.log('abort presenting');
+      } else {
+        this.shown.add(overlay);
       }
     });
   }
 
-  /** Lowers the flag and closes the topmost overlay on screen, if there is one. */
+  /**
+   * Lowers the flag and closes every overlay of this service on screen, if any. One flag
+   * stands for all of them, so none may stay up once it is down: an overlay put up while
+   * another was still opening would otherwise cover the screen until its limit.
+   */
   async dismiss(): Promise<void> {
     this.isLoading = false;
-    try {
-      await this.loadingController.dismiss();
-      console.log('dismissed');
-    } catch {
-      // "overlay does not exist": nothing on screen to close, which is not an error here.
-    }
+    // One still opening closes itself once on screen, seeing the flag down (see `present`).
+    const closed = await Promise.all(
+      [...this.shown].map((overlay) => overlay.dismiss().catch(() => false)),
+    );
+    if (closed.some(Boolean)) console.log('dismissed');
   }
 
   setShowDamageModal(value: string): void {
