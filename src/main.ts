@@ -4,6 +4,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
 import { firstScreenShown } from './platform/first-screen';
+import { startSqlEngine } from './platform/sql-database';
 
 if (environment.production) {
   enableProdMode();
@@ -16,8 +17,11 @@ if (location.pathname !== '/') {
   history.replaceState(history.state, '', '/' + location.search);
 }
 
-platformBrowser()
-  .bootstrapModule(AppModule)
+startSqlEngine();
+
+// The framework starts in a task of its own, after the browser has sent the worker on its way.
+new Promise((started) => setTimeout(started))
+  .then(() => platformBrowser().bootstrapModule(AppModule))
   .then(async (app) => {
     // The delivered build keeps its files on the device once the first screen is up.
     if (environment.production) {

@@ -185,6 +185,19 @@ export function provideBrowserSqlDatabase(options: BrowserSqlDatabaseOptions = {
 /** The page's engine worker, started by the first request of any default instance. */
 let pageClient: WorkerClient | undefined;
 
+/**
+ * Starts the page's engine worker before the framework starts, so that the engine's files are
+ * fetched and compiled while the app's own code runs. Storage is still opened only by the
+ * probe. A browser without workers is left to the probe, which reports it.
+ */
+export function startSqlEngine(): void {
+  try {
+    (pageClient ??= new WorkerClient(createSqlWorker)).prepare();
+  } catch {
+    // No Worker here: the first request meets the same error and says so.
+  }
+}
+
 function createSqlWorker(): Worker {
   return new Worker(new URL('./sql.worker', import.meta.url), { type: 'module' });
 }
