@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 
 import { EventCounts } from '../model/queued-event';
 import { Drop } from '../model/records';
@@ -53,6 +53,8 @@ export class DBService {
   private readonly gis = inject(GisService);
   private readonly location = inject(LocationService);
   private readonly keyValue = inject(KEY_VALUE_STORE);
+  /** Ends the stamps' later runs with the app (an injector torn down between tests). */
+  private readonly ended = endedWithInjector();
 
   /** The open handle; absent on the desktop platform and until the open has completed. */
   db: SqlConnection | undefined;
@@ -220,6 +222,7 @@ export class DBService {
         gis: this.gis,
         location: this.location,
         baseUrl: this.vexa.url,
+        ended: this.ended,
         addEvent: (api, verb, url, params, description) =>
           this.addEvent(api, verb, url, params, description),
       },
@@ -298,4 +301,11 @@ export class DBService {
       });
     return tracked;
   }
+}
+
+/** A signal aborted when the current injector is destroyed. */
+function endedWithInjector(): AbortSignal {
+  const ending = new AbortController();
+  inject(DestroyRef).onDestroy(() => ending.abort());
+  return ending.signal;
 }

@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Drop } from '../model/records';
@@ -143,6 +144,16 @@ describe('DBService scenario stamp', () => {
       `curLat:${NEAR.lat} curLng:${NEAR.lng}`,
       `curLat:${NEAR.lat} curLng:${NEAR.lng}`,
     ]);
+  });
+
+  it('runs no more once the app that asked is torn down', async () => {
+    const bed = await stampBed();
+    bed.fakes.position.hold();
+    void bed.db.addEventDropUpdateScenarioId(1101, 5).catch(() => undefined);
+    TestBed.resetTestingModule();
+    bed.fakes.position.release();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(bed.lines.filter((l) => l.startsWith('curLat:'))).toEqual([]);
   });
 
   it('lets the timer run first with the fallback position when the fix is 10 s late', async () => {

@@ -50,6 +50,8 @@ export interface StampContext {
   gis: GisService;
   location: LocationService;
   baseUrl: string;
+  /** Aborted when the app that asked is torn down: a run still to come then does nothing. */
+  ended?: AbortSignal;
   addEvent(
     apiName: string,
     httpVerb: string,
@@ -149,6 +151,7 @@ export function stampScenario(
     // Settles through `settle`; a failed request leaves the timer run alone.
     void context.position.getCurrentPosition().then(
       (fix) => {
+        if (context.ended?.aborted) return;
         latitude = fix.latitude;
         longitude = fix.longitude;
         return run().then((stored) => settle(stored, false));
@@ -158,6 +161,10 @@ export function stampScenario(
         console.log('UpdateDropStatus : no position, ' + String(error));
       },
     );
-    setTimeout(() => void run().then((stored) => settle(stored, true)), STAMP_TIMER_MS);
+    const timer = setTimeout(
+      () => void run().then((stored) => settle(stored, true)),
+      STAMP_TIMER_MS,
+    );
+    context.ended?.addEventListener('abort', () => clearTimeout(timer), { once: true });
   });
 }
