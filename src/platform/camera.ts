@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import { loadOnce } from './load-once';
+
 /** What a picture is asked with. */
 export interface CameraOptions {
   /** JPEG quality, 0 to 100. */
@@ -54,16 +56,17 @@ export function checkCameraOptions(options: CameraOptions): string | null {
  * files were kept) fails that picture as the camera would, and the next request loads again.
  */
 export class DeferredCamera implements Camera {
-  private camera?: Promise<Camera>;
+  private readonly camera: () => Promise<Camera>;
 
-  constructor(private readonly load: () => Promise<Camera>) {}
+  constructor(load: () => Promise<Camera>) {
+    this.camera = loadOnce(load);
+  }
 
   async takePicture(options: CameraOptions): Promise<string> {
-    this.camera ??= this.load().catch((error: unknown) => {
-      this.camera = undefined;
+    const camera = await this.camera().catch((error: unknown) => {
       throw new CameraError('unavailable', `the camera did not load: ${String(error)}`);
     });
-    return (await this.camera).takePicture(options);
+    return camera.takePicture(options);
   }
 }
 

@@ -6,6 +6,7 @@ import {
   showMediaOverlay,
 } from './media-overlay';
 import { CodeScannerError, type CodeScanner, type ScanResult } from './code-scanner';
+import { loadOnce } from './load-once';
 
 // The browser's scanner, loaded with the first scan rather than with the first screen.
 
@@ -89,17 +90,20 @@ const DECODE_MAX_SIDE = 800;
  * decoded continuously until a code is read, then the camera is switched off.
  */
 export class BrowserCodeScanner implements CodeScanner {
-  private decoder?: Promise<FrameDecoder>;
+  private readonly loadDecoder: () => Promise<FrameDecoder>;
   private open = false;
 
   constructor(
     private readonly doc: Document = document,
     private readonly openStream: () => Promise<MediaStream> = () => openRearCamera(),
-    private readonly decoderLoader: () => Promise<FrameDecoder> = () => loadFrameDecoder(),
+    decoderLoader: () => Promise<FrameDecoder> = () => loadFrameDecoder(),
     private readonly readFrame: (video: HTMLVideoElement) => ImageData | null = videoFrameReader(
       doc,
     ),
-  ) {}
+  ) {
+    // A failed load is forgotten, so that the next scan tries again.
+    this.loadDecoder = loadOnce(decoderLoader);
+  }
 
   async scan(): Promise<ScanResult> {
     if (this.open) throw new CodeScannerError('failed', 'the scanner is already open');
@@ -146,15 +150,6 @@ export class BrowserCodeScanner implements CodeScanner {
     } finally {
       overlay.close();
     }
-  }
-
-  private loadDecoder(): Promise<FrameDecoder> {
-    // A failed load is forgotten, so that the next scan tries again.
-    this.decoder ??= this.decoderLoader().catch((error: unknown) => {
-      this.decoder = undefined;
-      throw error;
-    });
-    return this.decoder;
   }
 }
 

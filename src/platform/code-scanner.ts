@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import { loadOnce } from './load-once';
+
 /** The outcome of one scan. */
 export interface ScanResult {
   /** The text of the code read; empty when the driver cancelled. */
@@ -35,19 +37,20 @@ export const CODE_SCANNER = new InjectionToken<CodeScanner>('CODE_SCANNER');
  * files were kept) fails that scan as the scanner would, and the next scan loads again.
  */
 export class DeferredCodeScanner implements CodeScanner {
-  private scanner?: Promise<CodeScanner>;
+  private readonly scanner: () => Promise<CodeScanner>;
 
   constructor(
-    private readonly load: () => Promise<CodeScanner> = async () =>
+    load: () => Promise<CodeScanner> = async () =>
       new (await import('./code-scanner.browser')).BrowserCodeScanner(),
-  ) {}
+  ) {
+    this.scanner = loadOnce(load);
+  }
 
   async scan(): Promise<ScanResult> {
-    this.scanner ??= this.load().catch((error: unknown) => {
-      this.scanner = undefined;
+    const scanner = await this.scanner().catch((error: unknown) => {
       throw new CodeScannerError('unavailable', `the scanner did not load: ${String(error)}`);
     });
-    return (await this.scanner).scan();
+    return scanner.scan();
   }
 }
 
