@@ -178,8 +178,8 @@ export async function benchQueueVsPeer({ baseUrl, openDiskPage, server, profileD
     );
     console.log(
       '# queue-vs-peer, durable writes per request: app, one SQLite UPDATE of the row ' +
-        '(is_send, reply) in OPFS, write-ahead log flushed at each commit, ' +
-        'with the next head row read in the same trip; ' +
+        '(is_send, reply) in OPFS, write-ahead log flushed at each commit, made by the ' +
+        'database worker in the turn its request is answered, with the next head row read; ' +
         'Workbox, one IndexedDB delete of the queue entry before the fetch, after a cursor ' +
         'read of the head entry (its push wrote each entry with durability "relaxed")',
     );

@@ -1,34 +1,17 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-/** A reply whose status is 2xx and whose body is JSON. */
-export interface HttpSuccess {
-  ok: true;
-  status: number;
-  /** The body as it came. */
-  text: string;
-  /** The body parsed as JSON; a JSON string stays a string ("true" is not `true`). */
-  body: unknown;
-}
+import { fetchOutcome, judgeReply, type HttpOutcome, type HttpRequestOptions } from './http-call';
 
-/** Why a request produced no usable reply. */
-export type HttpFailureKind = 'network' | 'status' | 'not-json' | 'timeout';
-
-export interface HttpFailure {
-  ok: false;
-  kind: HttpFailureKind;
-  /** The HTTP status, where one arrived. */
-  status?: number;
-}
-
-/** The one outcome of a request. */
-export type HttpOutcome = HttpSuccess | HttpFailure;
-
-export interface HttpRequestOptions {
-  /** Header names and values; nothing else is added. */
-  headers?: Record<string, string>;
-  /** Time limit for this request, in ms, instead of the port's default. */
-  timeoutMs?: number;
-}
+export {
+  describeFailure,
+  judgeReply,
+  type HttpCall,
+  type HttpFailure,
+  type HttpFailureKind,
+  type HttpOutcome,
+  type HttpRequestOptions,
+  type HttpSuccess,
+} from './http-call';
 
 /** GET and POST of JSON to absolute URLs, each completing with exactly one outcome. */
 export interface HttpPort {
@@ -49,67 +32,9 @@ export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
 export const HTTP_TIMEOUT_MS = new InjectionToken<number>('HTTP_TIMEOUT_MS');
 
 /**
- * Judges what came back: a status outside 200-299 or a body that is not JSON is a failure.
- * The text is parsed here, not by the client, so that a JSON string keeps its quotes' meaning.
- */
-export function judgeReply(status: number, text: string | null): HttpOutcome {
-  if (status < 200 || status > 299) return { ok: false, kind: 'status', status };
-  if (text === null) return { ok: false, kind: 'not-json', status };
-  try {
-    return { ok: true, status, text, body: JSON.parse(text) as unknown };
-  } catch {
-    // SyntaxError: an HTML error page, an empty body or a cut-off reply.
-    return { ok: false, kind: 'not-json', status };
-  }
-}
-
-/**
- * A failure as text for the console. It names the kind or the status and never the URL,
- * which carries PINs and tokens in its query.
- */
-export function describeFailure(failure: HttpFailure): string {
-  switch (failure.kind) {
-    case 'network':
-      return 'no connection to the server';
-    case 'status':
-      return `HTTP status ${failure.status ?? 'unknown'}`;
-    case 'not-json':
-      return `reply is not JSON (HTTP status ${failure.status ?? 'unknown'})`;
-    case 'timeout':
-      return 'no reply within the time limit';
-  }
-}
-
-/** What Angular's client and the browser's XMLHttpRequest sent before this port used fetch. */
-const DEFAULT_ACCEPT = 'application/json, text/plain, */*';
-
-/** The body as JSON text: objects and arrays as JSON, any other value as its JSON text. */
-function requestBody(body: unknown): string {
-  return JSON.stringify(body ?? null);
-}
-
-/**
- * The headers given, with what the servers have always received besides: an Accept header,
- * and a Content-Type for a POST that names none (JSON for a record or a list, plain text for
- * a bare value), as Angular's client chose them.
- */
-function requestHeaders(
-  method: 'GET' | 'POST',
-  body: unknown,
-  given: Record<string, string> = {},
-): Headers {
-  const headers = new Headers(given);
-  if (!headers.has('Accept')) headers.set('Accept', DEFAULT_ACCEPT);
-  if (method === 'POST' && !headers.has('Content-Type')) {
-    const json = typeof body === 'object' && body !== null;
-    headers.set('Content-Type', json ? 'application/json' : 'text/plain');
-  }
-  return headers;
-}
-
-/**
- * The browser's fetch. Angular's client cost about a millisecond more a request on top of the
- * browser's own work, which the queue's sender paid on every row; its tests use fetch stubs.
+ * The browser's fetch, through {@link fetchOutcome}, which the database worker uses for the
+ * queue's requests as well. Angular's client cost about a millisecond more a request on top of
+ * the browser's own work; this port's tests use fetch stubs.
  */
 @Injectable()
 export class BrowserHttp implements HttpPort {
@@ -124,29 +49,19 @@ export class BrowserHttp implements HttpPort {
     return this.send('POST', url, body, options);
   }
 
-  private async send(
+  private send(
     method: 'GET' | 'POST',
     url: string,
     body: unknown,
     options: HttpRequestOptions,
   ): Promise<HttpOutcome> {
-    const abort = new AbortController();
-    // The limit covers the whole reply, its body included; aborting ends the request itself.
-    const timer = setTimeout(() => abort.abort(), options.timeoutMs ?? this.defaultTimeoutMs);
-    try {
-      const response = await fetch(url, {
-        method,
-        headers: requestHeaders(method, body, options.headers),
-        body: method === 'POST' ? requestBody(body) : undefined,
-        signal: abort.signal,
-      });
-      return judgeReply(response.status, await response.text());
-    } catch {
-      // TypeError: no reply (offline, refused, blocked, cut off); AbortError: the time limit.
-      return abort.signal.aborted ? { ok: false, kind: 'timeout' } : { ok: false, kind: 'network' };
-    } finally {
-      clearTimeout(timer);
-    }
+    return fetchOutcome({
+      method,
+      url,
+      body,
+      headers: options.headers,
+      timeoutMs: options.timeoutMs ?? this.defaultTimeoutMs,
+    });
   }
 }
 

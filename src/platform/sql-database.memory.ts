@@ -8,7 +8,20 @@ import type {
   SqlStatement,
   SqlValue,
 } from './sql-database';
-import { NO_LOCAL_DATABASE, SqlEngine, SqlError, batchResultOf } from './sql-protocol';
+import type { DeliveryCall, DeliveryReply } from '../service/event-delivery';
+import {
+  NO_LOCAL_DATABASE,
+  SqlEngine,
+  SqlError,
+  batchResultOf,
+  type SqlBatchReply,
+} from './sql-protocol';
+
+/** A send of a queued row that writes its reply with `run`, as the device's worker makes it. */
+export type MemoryDelivery = (
+  delivery: DeliveryCall,
+  run: (statements: SqlStatement[]) => SqlBatchReply,
+) => Promise<DeliveryReply>;
 
 /**
  * The same SQLite engine as on the device, holding its files in memory: the database of unit
@@ -18,8 +31,16 @@ import { NO_LOCAL_DATABASE, SqlEngine, SqlError, batchResultOf } from './sql-pro
 export class MemorySqlDatabase implements SqlDatabase {
   private engine?: Promise<SqlEngine>;
 
-  /** @param available Whether a database can be opened; false plays the desktop platform. */
-  constructor(private readonly available = true) {}
+  /**
+   * @param available Whether a database can be opened; false plays the desktop platform.
+   * @param deliver How its connections send a queued row and write its reply through `run`,
+   *   as the device's worker does; without it they send nothing and the sender sends from the
+   *   page.
+   */
+  constructor(
+    private readonly available = true,
+    private readonly deliver?: MemoryDelivery,
+  ) {}
 
   async isAvailable(): Promise<boolean> {
     return this.available;
@@ -33,7 +54,10 @@ export class MemorySqlDatabase implements SqlDatabase {
       (sqlite3) => new SqlEngine(sqlite3, () => new sqlite3.oo1.DB(':memory:')),
     );
     const engine = await this.engine;
-    return new MemorySqlConnection(engine, engine.open(name));
+    const connection = new MemorySqlConnection(engine, engine.open(name));
+    const deliver = this.deliver;
+    if (deliver) connection.deliver = (delivery) => connection.deliverWith(delivery, deliver);
+    return connection;
   }
 }
 
@@ -58,6 +82,13 @@ class MemorySqlConnection implements SqlConnection {
   async batch(statements: SqlStatement[]): Promise<SqlBatchResult> {
     this.affirmOpen();
     return batchResultOf(this.engine.batch(this.handle, statements));
+  }
+
+  deliver?: (delivery: DeliveryCall) => Promise<DeliveryReply>;
+
+  async deliverWith(delivery: DeliveryCall, deliver: MemoryDelivery): Promise<DeliveryReply> {
+    this.affirmOpen();
+    return deliver(delivery, (statements) => this.engine.batch(this.handle, statements));
   }
 
   async close(): Promise<void> {

@@ -10,6 +10,7 @@ import {
   type SqlRequestBody,
   type SqlRequestType,
 } from './sql-protocol';
+import type { DeliveryCall, DeliveryReply } from '../service/event-delivery';
 import { PLATFORM_TEST_SETTINGS } from './test-settings';
 
 export { NO_LOCAL_DATABASE, SqlError } from './sql-protocol';
@@ -55,6 +56,13 @@ export interface SqlConnection {
    * outcome. Rejects only when the connection or the engine is gone.
    */
   batch(statements: SqlStatement[]): Promise<SqlBatchResult>;
+  /**
+   * Sends a queued row's request from where the database runs and writes its reply to the row
+   * there, with the next head-row read, in the same turn: one trip for what would otherwise be
+   * a request from the page and a trip for its write-back. Absent where the database makes no
+   * requests; the queue's sender then sends from the page.
+   */
+  deliver?(delivery: DeliveryCall): Promise<DeliveryReply>;
   /** Releases the handle; later calls on it reject. Other handles on the same file stay open. */
   close(): Promise<void>;
 }
@@ -223,6 +231,11 @@ class WorkerSqlConnection implements SqlConnection {
   async batch(statements: SqlStatement[]): Promise<SqlBatchResult> {
     this.affirmOpen();
     return batchResultOf(await this.client.request('batch', { handle: this.handle, statements }));
+  }
+
+  async deliver(delivery: DeliveryCall): Promise<DeliveryReply> {
+    this.affirmOpen();
+    return this.client.request('deliver', { handle: this.handle, delivery });
   }
 
   async close(): Promise<void> {

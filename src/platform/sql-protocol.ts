@@ -1,5 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
+import type { DeliveryCall, DeliveryReply } from '../service/event-delivery';
 import type { SqlBatchResult, SqlResult, SqlStatement, SqlValue } from './sql-database';
 
 // What passes between the page and the engine's worker, and the engine that answers it. The
@@ -45,6 +46,7 @@ interface SqlRequestBodies {
   execute: { handle: number; sql: string; params: SqlValue[] };
   transaction: { handle: number; statements: SqlStatement[] };
   batch: { handle: number; statements: SqlStatement[] };
+  deliver: { handle: number; delivery: DeliveryCall };
   close: { handle: number };
 }
 
@@ -55,6 +57,7 @@ interface SqlReplies {
   execute: SqlResult;
   transaction: SqlResult[];
   batch: SqlBatchReply;
+  deliver: DeliveryReply;
   close: null;
 }
 
@@ -191,7 +194,7 @@ export class SqlEngine {
     file.db.close();
   }
 
-  /** Answers one request of the page; probing is the worker's own business. */
+  /** Answers one request of the page; probing and sending are the worker's own business. */
   answer(request: Exclude<SqlRequest, { type: 'probe' }>): SqlReplies[SqlRequestType] {
     switch (request.type) {
       case 'open':
@@ -205,6 +208,9 @@ export class SqlEngine {
       case 'close':
         this.close(request.handle);
         return null;
+      case 'deliver':
+        // A send waits on the network: the worker makes it, then writes through `batch`.
+        throw new SqlError('The engine makes no requests; a send goes to its worker');
     }
   }
 

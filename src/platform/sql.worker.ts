@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
+import { deliverEvent } from '../service/event-delivery';
 import {
   SqlEngine,
   toSqlError,
@@ -118,8 +119,17 @@ async function answer(request: SqlRequest): Promise<void> {
       scope.postMessage({ id: request.id, value: await probe() });
       return;
     }
-    const value = (await startEngine()).answer(request);
-    scope.postMessage({ id: request.id, value });
+    const started = await startEngine();
+    if (request.type === 'deliver') {
+      // The queue's send: the reply is judged and stored here in the same turn it arrives,
+      // so the page's sender waits on one trip a row. Requests that come meanwhile are
+      // answered while the send waits on the network.
+      const { handle, delivery } = request;
+      const value = await deliverEvent(delivery, (statements) => started.batch(handle, statements));
+      scope.postMessage({ id: request.id, value });
+      return;
+    }
+    scope.postMessage({ id: request.id, value: started.answer(request) });
   } catch (error: unknown) {
     const { message, code } = toSqlError(error);
     scope.postMessage({ id: request.id, error: { message, code } });
@@ -130,6 +140,7 @@ scope.onmessage = (event) => {
   const request = event.data as SqlRequest;
   if (typeof request?.id !== 'number') return;
   // Requests run one after another in arrival order: each waits on the same started engine,
-  // and the engine answers synchronously.
+  // and the engine answers synchronously. Only a send waits on something else, the network,
+  // and its write-back then runs as one synchronous batch of its own.
   void answer(request);
 };

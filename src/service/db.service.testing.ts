@@ -2,10 +2,14 @@ import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 
+import { FakeHttp, type HttpCall } from '../platform/http';
+import { fetchOutcome } from '../platform/http-call';
 import type { SqlConnection, SqlValue } from '../platform/sql-database';
+import { MemorySqlDatabase } from '../platform/sql-database.memory';
 import { FakePlatform, provideFakePlatform } from '../platform/testing';
 import { DRIVER, makeDrop } from '../testing/fixtures';
 import { DBService } from './db.service';
+import { deliverEvent } from './event-delivery';
 import { GrobalService } from './grobal.service';
 import { LocationService } from './location.service';
 import { VexaService } from './vexa.service';
@@ -27,6 +31,35 @@ export interface DbTestBed {
   /** Rows of a statement run straight on the database. */
   rows(sql: string, params?: SqlValue[]): Promise<Record<string, SqlValue>[]>;
 }
+
+/**
+ * Fakes whose database sends the queue's rows itself, as the device's database worker does:
+ * through the fake HTTP port it returns as `http` (the requests land in its `requests`), or
+ * with `fetch` through the browser's fetch as the worker makes it.
+ */
+export function databaseSending(through: 'fake' | 'fetch' = 'fake'): Partial<FakePlatform> {
+  const http = new FakeHttp();
+  const send =
+    through === 'fetch'
+      ? (call: HttpCall) => fetchOutcome(call)
+      : (call: HttpCall) =>
+          call.method === 'GET'
+            ? http.get(call.url, { headers: call.headers })
+            : http.post(call.url, call.body, { headers: call.headers });
+  return {
+    http,
+    sqlDatabase: new MemorySqlDatabase(true, (delivery, run) => deliverEvent(delivery, run, send)),
+  };
+}
+
+/**
+ * Where the sender's requests are made, for tests that hold for both: from the page through
+ * the HTTP port, or by the database as on the device.
+ */
+export const SENDING_PLACES: [string, (through?: 'fake' | 'fetch') => Partial<FakePlatform>][] = [
+  ['sent from the page', () => ({})],
+  ['sent by the database', databaseSending],
+];
 
 /** A fresh bed; the database opens once the fake platform is ready (at once by default). */
 export function setUpDb(

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { FakeResponder } from '../platform/http';
 import type { SqlBatchResult, SqlConnection, SqlStatement } from '../platform/sql-database';
-import { DbTestBed, settle, setUpCreatedDb } from './db.service.testing';
+import {
+  DbTestBed,
+  SENDING_PLACES,
+  databaseSending,
+  settle,
+  setUpCreatedDb,
+} from './db.service.testing';
 import { SELECT_HEAD_EVENT } from './event-store';
 
 // The sender's trips to the database: each write-back carries the read of the next head row,
@@ -42,18 +48,28 @@ async function tick(bed: DbTestBed): Promise<void> {
 }
 
 describe('DBService event sender, trips to the database', () => {
-  it('reads the next head row with each write-back: one trip per row sent', async () => {
-    const bed = await setUpCreatedDb();
+  it.each([
+    ['sent from the page', () => ({}), { batches: 3, deliveries: 0 }],
+    ['sent by the database', () => databaseSending(), { batches: 0, deliveries: 3 }],
+  ])('%s: one trip per row, which reads the next head row', async (_, given, trips) => {
+    const bed = await setUpCreatedDb(given());
     const urls = [await queue(bed, '1'), await queue(bed, '2'), await queue(bed, '3')];
     const db = connectionOf(bed);
     const executed = vi.spyOn(db, 'execute');
     const batches = vi.spyOn(db, 'batch');
+    const deliveries = db.deliver ? vi.spyOn(db, 'deliver') : undefined;
     bed.fakes.http.respondWith(() => OK);
     await tick(bed);
     expect(bed.fakes.http.requests.map((r) => r.url)).toEqual(urls);
-    expect(batches).toHaveBeenCalledTimes(3);
+    expect(batches).toHaveBeenCalledTimes(trips.batches);
+    expect(deliveries?.mock.calls.map(([delivery]) => delivery.eventId) ?? []).toEqual(
+      trips.deliveries ? [1, 2, 3] : [],
+    );
     // The chain's first read, and the read again of a queue found empty at the last write-back.
     expect(executed.mock.calls.map(([sql]) => sql)).toEqual([SELECT_HEAD_EVENT, SELECT_HEAD_EVENT]);
+    expect(await bed.rows('SELECT is_send, is_error FROM tb_event')).toEqual(
+      Array(3).fill({ is_send: 1, is_error: 0 }),
+    );
     expect(bed.lines).toEqual([
       START,
       ...sent(1),
@@ -111,19 +127,21 @@ describe('DBService event sender, trips to the database', () => {
     ],
   ];
 
-  it.each(cases)('ends the chain when %s, as two separate trips would', async (_, sql, lines) => {
-    const bed = await setUpCreatedDb();
-    await queue(bed, '1');
-    await queue(bed, '2');
-    // The table changes while the first row's request is on its way.
-    const meanwhile: FakeResponder = async () => {
-      await bed.rows(sql);
-      return OK;
-    };
-    bed.fakes.http.enqueue(meanwhile);
-    await tick(bed);
-    expect(bed.fakes.http.requests).toHaveLength(1);
-    expect(bed.lines).toEqual([START, ...lines]);
-    expect(bed.fakes.keyValueStore.getItem('eventIsLock')).toBe('0');
+  describe.each(SENDING_PLACES)('%s', (_place, sending) => {
+    it.each(cases)('ends the chain when %s, as two separate trips would', async (_, sql, lines) => {
+      const bed = await setUpCreatedDb(sending());
+      await queue(bed, '1');
+      await queue(bed, '2');
+      // The table changes while the first row's request is on its way.
+      const meanwhile: FakeResponder = async () => {
+        await bed.rows(sql);
+        return OK;
+      };
+      bed.fakes.http.enqueue(meanwhile);
+      await tick(bed);
+      expect(bed.fakes.http.requests).toHaveLength(1);
+      expect(bed.lines).toEqual([START, ...lines]);
+      expect(bed.fakes.keyValueStore.getItem('eventIsLock')).toBe('0');
+    });
   });
 });

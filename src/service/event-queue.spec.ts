@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserHttp, FakeReply, HTTP_PORT } from '../platform/http';
 import type { SqlValue } from '../platform/sql-database';
 import { DBService } from './db.service';
-import { DbTestBed, settle, setUpCreatedDb } from './db.service.testing';
+import { DbTestBed, SENDING_PLACES, settle, setUpCreatedDb } from './db.service.testing';
 import { COUNT_EVENTS, SELECT_HEAD_EVENT } from './event-store';
 
 afterEach(() => {
@@ -75,202 +75,216 @@ function lastLine(bed: DbTestBed): string | undefined {
 
 const UNCHANGED = { is_send: 0, is_error: 0, error_message: null, return_code: -1 };
 
-describe('DBService event sender, per server behaviour', () => {
-  it.each([
-    [
-      'success',
-      { json: { ReturnCode: 0, Errormessage: { Message: 'saved' } } },
-      { is_send: 1, is_error: 0, error_message: 'saved', return_code: 0 },
-      [...sent(1, 0), START, FREE],
-    ],
-    [
-      'refusal with ReturnCode 1',
-      REFUSED,
-      { is_send: 1, is_error: 1, error_message: 'ไม่พบข้อมูล', return_code: 1 },
-      [...sent(1, 1), START, ...unsent(1, 'no connection to the server')],
-    ],
-    [
-      'ReturnCode the text "0"',
-      { json: { ReturnCode: '0' } },
-      { is_send: 1, is_error: 1, error_message: '', return_code: 0 },
-      [...sent(1, 1), START, ...unsent(1, 'no connection to the server')],
-    ],
-    [
-      'no ReturnCode',
-      { json: { Data: [] } },
-      { is_send: 1, is_error: 1, error_message: '', return_code: null },
-      [...sent(1, 1), START, ...unsent(1, 'no connection to the server')],
-    ],
-    ['HTTP 500', { status: 500, json: { ReturnCode: 0 } }, UNCHANGED, unsent(1, 'HTTP status 500')],
-    [
-      'a body that is not JSON',
-      { text: '<html>busy</html>' },
-      UNCHANGED,
-      unsent(1, 'reply is not JSON (HTTP status 200)'),
-    ],
-    [
-      'no reply within the time limit',
-      { fail: 'timeout' },
-      UNCHANGED,
-      unsent(1, 'no reply within the time limit'),
-    ],
-    ['no connection', { fail: 'network' }, UNCHANGED, unsent(1, 'no connection to the server')],
-  ] as [string, FakeReply, Record<string, SqlValue>, string[]][])(
-    '%s: stores the reply as the row, frees the lock and logs the round',
-    async (_, reply, columns, lines) => {
-      const bed = await setUpCreatedDb();
-      const url = await queue(bed, '1');
-      bed.fakes.http.enqueue(reply);
+describe.each(SENDING_PLACES)(
+  'DBService event sender, per server behaviour, %s',
+  (_place, sending) => {
+    it.each([
+      [
+        'success',
+        { json: { ReturnCode: 0, Errormessage: { Message: 'saved' } } },
+        { is_send: 1, is_error: 0, error_message: 'saved', return_code: 0 },
+        [...sent(1, 0), START, FREE],
+      ],
+      [
+        'refusal with ReturnCode 1',
+        REFUSED,
+        { is_send: 1, is_error: 1, error_message: 'ไม่พบข้อมูล', return_code: 1 },
+        [...sent(1, 1), START, ...unsent(1, 'no connection to the server')],
+      ],
+      [
+        'ReturnCode the text "0"',
+        { json: { ReturnCode: '0' } },
+        { is_send: 1, is_error: 1, error_message: '', return_code: 0 },
+        [...sent(1, 1), START, ...unsent(1, 'no connection to the server')],
+      ],
+      [
+        'no ReturnCode',
+        { json: { Data: [] } },
+        { is_send: 1, is_error: 1, error_message: '', return_code: null },
+        [...sent(1, 1), START, ...unsent(1, 'no connection to the server')],
+      ],
+      [
+        'HTTP 500',
+        { status: 500, json: { ReturnCode: 0 } },
+        UNCHANGED,
+        unsent(1, 'HTTP status 500'),
+      ],
+      [
+        'a body that is not JSON',
+        { text: '<html>busy</html>' },
+        UNCHANGED,
+        unsent(1, 'reply is not JSON (HTTP status 200)'),
+      ],
+      [
+        'no reply within the time limit',
+        { fail: 'timeout' },
+        UNCHANGED,
+        unsent(1, 'no reply within the time limit'),
+      ],
+      ['no connection', { fail: 'network' }, UNCHANGED, unsent(1, 'no connection to the server')],
+    ] as [string, FakeReply, Record<string, SqlValue>, string[]][])(
+      '%s: stores the reply as the row, frees the lock and logs the round',
+      async (_, reply, columns, lines) => {
+        const bed = await setUpCreatedDb(sending());
+        const url = await queue(bed, '1');
+        bed.fakes.http.enqueue(reply);
+        await tick(bed);
+        expect(await row(bed)).toMatchObject({ ...columns, error_code: -1, url });
+        expect(bed.fakes.http.requests[0]).toMatchObject({
+          method: 'POST',
+          url,
+          body: [{ Id: 0 }],
+        });
+        expect(bed.fakes.keyValueStore.getItem('eventIsLock')).toBe('0');
+        expect(bed.lines).toEqual([START, ...lines]);
+      },
+    );
+
+    it.each([
+      ['a post row whose body is not JSON', 'post', '[{', 0],
+      ['a row with another verb', 'put', '[]', 0],
+      ['a get row, whose empty params are never read', 'GET', '', 1],
+    ])('%s', async (_, verb, params, sends) => {
+      const bed = await setUpCreatedDb(sending());
+      await bed.db.addEvent(
+        'RatingReview',
+        verb,
+        `${bed.vexa.url}/Shipment/RatingReview?r=5`,
+        params,
+      );
+      bed.fakes.http.respondWith(() => OK);
       await tick(bed);
-      expect(await row(bed)).toMatchObject({ ...columns, error_code: -1, url });
-      expect(bed.fakes.http.requests[0]).toMatchObject({ method: 'POST', url, body: [{ Id: 0 }] });
-      expect(bed.fakes.keyValueStore.getItem('eventIsLock')).toBe('0');
-      expect(bed.lines).toEqual([START, ...lines]);
-    },
-  );
-
-  it.each([
-    ['a post row whose body is not JSON', 'post', '[{', 0],
-    ['a row with another verb', 'put', '[]', 0],
-    ['a get row, whose empty params are never read', 'GET', '', 1],
-  ])('%s', async (_, verb, params, sends) => {
-    const bed = await setUpCreatedDb();
-    await bed.db.addEvent(
-      'RatingReview',
-      verb,
-      `${bed.vexa.url}/Shipment/RatingReview?r=5`,
-      params,
-    );
-    bed.fakes.http.respondWith(() => OK);
-    await tick(bed);
-    const replays = bed.fakes.http.requests.filter((request) => request.url.includes('Rating'));
-    expect(replays).toHaveLength(sends);
-    if (sends) {
-      expect(await row(bed)).toMatchObject({ is_send: 1, is_error: 0 });
-      return;
-    }
-    // It cannot be sent as it stands: three refusals in one chain, then the error report.
-    expect(await row(bed)).toMatchObject({
-      is_send: 1,
-      is_error: 3,
-      error_message: 'queued row cannot be sent (unknown verb or body that is not JSON)',
-      return_code: -1,
+      const replays = bed.fakes.http.requests.filter((request) => request.url.includes('Rating'));
+      expect(replays).toHaveLength(sends);
+      if (sends) {
+        expect(await row(bed)).toMatchObject({ is_send: 1, is_error: 0 });
+        return;
+      }
+      // It cannot be sent as it stands: three refusals in one chain, then the error report.
+      expect(await row(bed)).toMatchObject({
+        is_send: 1,
+        is_error: 3,
+        error_message: 'queued row cannot be sent (unknown verb or body that is not JSON)',
+        return_code: -1,
+      });
+      expect(bed.lines).toContain('EvemtId : 1 error more then 3 rounds.');
     });
-    expect(bed.lines).toContain('EvemtId : 1 error more then 3 rounds.');
-  });
 
-  it.each([
-    [400, 'refused'],
-    [404, 'refused'],
-    [413, 'refused'],
-    [499, 'refused'],
-    [408, 'retried'],
-    [429, 'retried'],
-    [500, 'retried'],
-    [503, 'retried'],
-  ] as const)('HTTP %i: the row is %s', async (status, way) => {
-    const bed = await setUpCreatedDb();
-    const url = await queue(bed, '1');
-    await queue(bed, '2');
-    bed.fakes.http.respondWith((request) =>
-      request.url === url ? { status, json: {} } : { json: 12 },
-    );
-    await tick(bed);
-    if (way === 'retried') {
+    it.each([
+      [400, 'refused'],
+      [404, 'refused'],
+      [413, 'refused'],
+      [499, 'refused'],
+      [408, 'retried'],
+      [429, 'retried'],
+      [500, 'retried'],
+      [503, 'retried'],
+    ] as const)('HTTP %i: the row is %s', async (status, way) => {
+      const bed = await setUpCreatedDb(sending());
+      const url = await queue(bed, '1');
+      await queue(bed, '2');
+      bed.fakes.http.respondWith((request) =>
+        request.url === url ? { status, json: {} } : { json: 12 },
+      );
+      await tick(bed);
+      if (way === 'retried') {
+        expect(await row(bed)).toMatchObject(UNCHANGED);
+        expect(bed.fakes.http.requests).toHaveLength(1);
+        return;
+      }
+      // Three refusals, the report filed, and the row no longer sent at every tick.
+      expect(await row(bed)).toMatchObject({
+        is_send: 1,
+        is_error: 3,
+        error_message: `HTTP status ${status}`,
+        return_code: status,
+        error_code: 12,
+      });
+      expect(bed.fakes.http.requests.map((request) => request.url)).toEqual([
+        url,
+        url,
+        url,
+        `${bed.vexa.url}/ErrorReport/Add`,
+      ]);
+      expect(bed.fakes.http.requests[3].body).toMatchObject({ return_code: status });
+      expect(await row(bed, 2)).toMatchObject(UNCHANGED);
+    });
+
+    it.each([
+      ['another host', 'https://elsewhere.example/api/Shipment/SaveImage'],
+      ['a path beside the API root', '{root}-old/Shipment/SaveImage'],
+      ['not a URL', 'Shipment/SaveImage'],
+    ])('never sends a row addressed to %s', async (_, address) => {
+      const bed = await setUpCreatedDb(sending());
+      const url = address.replace('{root}', bed.vexa.url);
+      await bed.db.addEvent('SaveImage', 'post', url, '[]');
+      bed.fakes.http.respondWith(() => OK);
+      await tick(bed);
+      expect(bed.fakes.http.requests).toEqual([]);
       expect(await row(bed)).toMatchObject(UNCHANGED);
-      expect(bed.fakes.http.requests).toHaveLength(1);
-      return;
-    }
-    // Three refusals, the report filed, and the row no longer sent at every tick.
-    expect(await row(bed)).toMatchObject({
-      is_send: 1,
-      is_error: 3,
-      error_message: `HTTP status ${status}`,
-      return_code: status,
-      error_code: 12,
+      expect(bed.lines).toContain(
+        'getEvent : failed, eventId 1 not sent: queued row is addressed to neither the fleet nor the order-tracking server',
+      );
     });
-    expect(bed.fakes.http.requests.map((request) => request.url)).toEqual([
-      url,
-      url,
-      url,
-      `${bed.vexa.url}/ErrorReport/Add`,
-    ]);
-    expect(bed.fakes.http.requests[3].body).toMatchObject({ return_code: status });
-    expect(await row(bed, 2)).toMatchObject(UNCHANGED);
-  });
 
-  it.each([
-    ['another host', 'https://elsewhere.example/api/Shipment/SaveImage'],
-    ['a path beside the API root', '{root}-old/Shipment/SaveImage'],
-    ['not a URL', 'Shipment/SaveImage'],
-  ])('never sends a row addressed to %s', async (_, address) => {
-    const bed = await setUpCreatedDb();
-    const url = address.replace('{root}', bed.vexa.url);
-    await bed.db.addEvent('SaveImage', 'post', url, '[]');
-    bed.fakes.http.respondWith(() => OK);
-    await tick(bed);
-    expect(bed.fakes.http.requests).toEqual([]);
-    expect(await row(bed)).toMatchObject(UNCHANGED);
-    expect(bed.lines).toContain(
-      'getEvent : failed, eventId 1 not sent: queued row is addressed to neither the fleet nor the order-tracking server',
-    );
-  });
+    it('sends rows to the order-tracking server as well', async () => {
+      const bed = await setUpCreatedDb(sending());
+      await bed.db.addEvent('QRCode', 'get', `${bed.vexa.urlUbrik}/QRCode?Qrcode=1`, '');
+      bed.fakes.http.respondWith(() => OK);
+      await tick(bed);
+      expect(bed.fakes.http.requests).toHaveLength(1);
+    });
 
-  it('sends rows to the order-tracking server as well', async () => {
-    const bed = await setUpCreatedDb();
-    await bed.db.addEvent('QRCode', 'get', `${bed.vexa.urlUbrik}/QRCode?Qrcode=1`, '');
-    bed.fakes.http.respondWith(() => OK);
-    await tick(bed);
-    expect(bed.fakes.http.requests).toHaveLength(1);
-  });
-
-  it('gives up on a request that hangs past the port time limit, storing nothing', async () => {
-    const bed = await setUpCreatedDb({}, [{ provide: HTTP_PORT, useClass: BrowserHttp }]);
-    const url = await queue(bed, '1');
-    const asked: string[] = [];
-    let aborted = false;
-    vi.stubGlobal('fetch', (target: string, init: RequestInit) => {
-      asked.push(target);
-      return new Promise<Response>((_resolve, reject) => {
-        init.signal?.addEventListener('abort', () => {
-          aborted = true;
-          reject(new DOMException('The operation was aborted.', 'AbortError'));
+    it('gives up on a request that hangs past the port time limit, storing nothing', async () => {
+      const bed = await setUpCreatedDb(sending('fetch'), [
+        { provide: HTTP_PORT, useClass: BrowserHttp },
+      ]);
+      const url = await queue(bed, '1');
+      const asked: string[] = [];
+      let aborted = false;
+      vi.stubGlobal('fetch', (target: string, init: RequestInit) => {
+        asked.push(target);
+        return new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => {
+            aborted = true;
+            reject(new DOMException('The operation was aborted.', 'AbortError'));
+          });
         });
       });
+      try {
+        vi.useFakeTimers();
+        bed.db.getEvent();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(asked).toEqual([url]);
+        await vi.advanceTimersByTimeAsync(29_999);
+        expect(bed.fakes.keyValueStore.getItem('eventIsLock')).toBe('1');
+        await vi.advanceTimersByTimeAsync(1);
+        expect(aborted).toBe(true);
+        expect(await row(bed)).toMatchObject(UNCHANGED);
+        expect(bed.fakes.keyValueStore.getItem('eventIsLock')).toBe('0');
+        expect(bed.lines).toEqual([START, ...unsent(1, 'no reply within the time limit')]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
     });
-    try {
-      vi.useFakeTimers();
-      bed.db.getEvent();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(asked).toEqual([url]);
-      await vi.advanceTimersByTimeAsync(29_999);
-      expect(bed.fakes.keyValueStore.getItem('eventIsLock')).toBe('1');
-      await vi.advanceTimersByTimeAsync(1);
-      expect(aborted).toBe(true);
-      expect(await row(bed)).toMatchObject(UNCHANGED);
-      expect(bed.fakes.keyValueStore.getItem('eventIsLock')).toBe('0');
-      expect(bed.lines).toEqual([START, ...unsent(1, 'no reply within the time limit')]);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
 
-  it.each([
-    [null, 1],
-    ['0', 1],
-    ['not a number', 1],
-    ['1', 0],
-    ['2 chains', 0],
-  ])('with the stored lock %p sends %i row(s)', async (lock, sends) => {
-    const bed = await setUpCreatedDb();
-    await queue(bed, '1');
-    if (lock !== null) bed.fakes.keyValueStore.setItem('eventIsLock', lock);
-    bed.fakes.http.respondWith(() => OK);
-    await tick(bed);
-    expect(bed.fakes.http.requests).toHaveLength(sends);
-    if (!sends) expect(bed.lines).toEqual([START, 'getEvent : is busy']);
-  });
-});
+    it.each([
+      [null, 1],
+      ['0', 1],
+      ['not a number', 1],
+      ['1', 0],
+      ['2 chains', 0],
+    ])('with the stored lock %p sends %i row(s)', async (lock, sends) => {
+      const bed = await setUpCreatedDb(sending());
+      await queue(bed, '1');
+      if (lock !== null) bed.fakes.keyValueStore.setItem('eventIsLock', lock);
+      bed.fakes.http.respondWith(() => OK);
+      await tick(bed);
+      expect(bed.fakes.http.requests).toHaveLength(sends);
+      if (!sends) expect(bed.lines).toEqual([START, 'getEvent : is busy']);
+    });
+  },
+);
 
 describe('DBService event sender, refusals and error reports', () => {
   it('sends a row three times in one chain, files one report and stops', async () => {

@@ -1,17 +1,15 @@
 import { QueuedEvent } from '../model/queued-event';
 import type { KeyValueStore } from '../platform/key-value-store';
-import { EventStore, type HeadRead } from './event-store';
+import { deliveryRecordOf, type DeliveryRecord } from './event-delivery';
+import { EventStore, type HeadRead, type StoreDelivery } from './event-store';
 import { EVENT_LOCK_KEY } from './grobal.service';
 import {
   NOT_FIXED_YET,
   VexaService,
   describeServerFailure,
-  errorMessageOf,
-  isSuccess,
-  permanentRefusalOf,
   readFixedReport,
   reportNumberOf,
-  returnCodeOf,
+  type ServerOutcome,
 } from './vexa.service';
 import { reasonOf } from './reason';
 
@@ -24,7 +22,7 @@ export const MAX_SEND_ROUNDS = 3;
 /** What the sender uses of the fleet-server client. */
 export type EventTransport = Pick<
   VexaService,
-  'url' | 'sendEvent' | 'sendErrorCode' | 'updateDataWithErrorCode'
+  'url' | 'sendEvent' | 'eventCall' | 'sendErrorCode' | 'updateDataWithErrorCode'
 >;
 
 /** What one step did, and the head row it read for the next step with its write-back. */
@@ -159,39 +157,52 @@ export class EventSender {
     console.log('isBusy update : 0');
   }
 
+  /**
+   * Sends the row and stores the reply. Where the database can make the request itself, the
+   * request, the reply's judgement and the write-back are one trip to it; otherwise the row
+   * goes out from here and its reply takes a trip of its own.
+   */
   private async send(row: QueuedEvent): Promise<StepOutcome> {
-    const id = row.event_id;
-    const outcome = await this.transport.sendEvent(row);
-    if (!outcome.ok) {
-      const refusal = permanentRefusalOf(outcome);
-      if (!refusal) {
-        console.log('getEvent : end error');
-        throw new Error(`eventId ${id} not sent: ${describeServerFailure(outcome)}`);
-      }
-      // Sent again it would fail the same way: counted as a refusal, it reaches the report.
-      return this.storeOutcome(row, row.is_error + 1, refusal.message, refusal.returnCode);
-    }
-    const reply = outcome.reply;
-    const rounds = isSuccess(reply) ? 0 : row.is_error + 1;
-    return this.storeOutcome(row, rounds, errorMessageOf(reply), returnCodeOf(reply));
+    const request = this.transport.eventCall(row);
+    const delivered = request.ok ? await this.store.deliver(row, request.call) : undefined;
+    if (delivered) return this.delivered(row, delivered);
+    const outcome: ServerOutcome = request.ok ? await this.transport.sendEvent(row) : request;
+    const record = deliveryRecordOf(row.is_error, outcome);
+    if (!record) return this.notSent(row, outcome);
+    const { rounds, message, returnCode } = record;
+    return this.storeOutcome(row, record, () =>
+      this.store.storeReplyAndReadHead(row.event_id, rounds, message, returnCode),
+    );
+  }
+
+  private async delivered(row: QueuedEvent, delivered: StoreDelivery): Promise<StepOutcome> {
+    if ('failure' in delivered) return this.notSent(row, delivered.failure);
+    return this.storeOutcome(row, delivered.record, async () => delivered.next());
+  }
+
+  /** A failure that may pass: nothing is stored, and the chain ends with the row unsent. */
+  private notSent(row: QueuedEvent, outcome: ServerOutcome): never {
+    console.log('getEvent : end error');
+    const reason = outcome.ok ? 'no record' : describeServerFailure(outcome);
+    throw new Error(`eventId ${row.event_id} not sent: ${reason}`);
   }
 
   private async storeOutcome(
     row: QueuedEvent,
-    rounds: number,
-    message: string,
-    returnCode: unknown,
+    record: DeliveryRecord,
+    store: () => Promise<HeadRead>,
   ): Promise<StepOutcome> {
     const id = row.event_id;
     console.log('Execute UPDATE query eventId ' + id);
     let next: HeadRead;
     try {
-      next = await this.store.storeReplyAndReadHead(id, rounds, message, returnCode);
+      next = await store();
     } catch (error) {
       console.log(`eventId ${id} fail`);
       console.log('getEvent : end error');
       throw error;
     }
+    const rounds = record.rounds;
     console.log(`eventId ${id} ${rounds === 0 ? 'success' : 'error'} round ${rounds}`);
     console.log('getEvent : end success');
     return { result: 1, next };

@@ -1,6 +1,15 @@
 import { EventCounts, QueuedEvent } from '../model/queued-event';
-import type { SqlConnection, SqlValue } from '../platform/sql-database';
+import type { HttpCall } from '../platform/http-call';
+import type {
+  SqlBatchResult,
+  SqlConnection,
+  SqlStatement,
+  SqlValue,
+} from '../platform/sql-database';
+import { batchResultOf } from '../platform/sql-protocol';
 import { PENDING_EVENT } from './db-schema';
+import type { DeliveryRecord } from './event-delivery';
+import type { ServerFailure } from './server-reply';
 
 // The queue's SQL. Every value travels as a bound parameter; the sender above never sees a
 // statement.
@@ -63,6 +72,41 @@ export function toSqlValue(value: unknown): SqlValue {
  */
 export type HeadRead = { row: QueuedEvent | undefined } | { error: unknown };
 
+/**
+ * The write-back of a send's reply to its row, then the read of the head row that follows:
+ * run as a batch, so that the read happens even when it cannot serve (see {@link headAfter}).
+ */
+export function replyStatements(eventId: number, record: DeliveryRecord): SqlStatement[] {
+  const { rounds, message, returnCode } = record;
+  return [
+    { sql: STORE_REPLY, params: [rounds, message, toSqlValue(returnCode), eventId] },
+    { sql: SELECT_HEAD_EVENT },
+  ];
+}
+
+/**
+ * The head row read by the batch of {@link replyStatements}. Throws when the reply itself was
+ * not stored; a failed read comes back as the read's error, for the next step.
+ */
+export function headAfter(batch: SqlBatchResult): HeadRead {
+  const { results, error } = batch;
+  if (error && results.length === 0) throw error;
+  if (error) return { error };
+  try {
+    return { row: headOf(results[1].rows) };
+  } catch (failure) {
+    // A head row whose deciding columns are no numbers: the next step reports it.
+    return { error: failure };
+  }
+}
+
+/**
+ * A send made where the database runs: nothing written after `failure`, or the `record`
+ * written, with the head row read after it (`next` throws when the write failed).
+ */
+export type StoreDelivery =
+  { failure: ServerFailure } | { record: DeliveryRecord; next: () => HeadRead };
+
 /** The rows of `tb_event` as the sender reads and writes them. */
 export class EventStore {
   constructor(private readonly connect: () => Promise<SqlConnection>) {}
@@ -108,23 +152,27 @@ export class EventStore {
    */
   async storeReplyAndReadHead(
     eventId: number,
-    isError: number,
-    errorMessage: string,
+    rounds: number,
+    message: string,
     returnCode: unknown,
   ): Promise<HeadRead> {
     const db = await this.connect();
-    const { results, error } = await db.batch([
-      { sql: STORE_REPLY, params: [isError, errorMessage, toSqlValue(returnCode), eventId] },
-      { sql: SELECT_HEAD_EVENT },
-    ]);
-    if (error && results.length === 0) throw error;
-    if (error) return { error };
-    try {
-      return { row: headOf(results[1].rows) };
-    } catch (failure) {
-      // A head row whose deciding columns are no numbers: the next step reports it.
-      return { error: failure };
-    }
+    const statements = replyStatements(eventId, { rounds, message, returnCode });
+    return headAfter(await db.batch(statements));
+  }
+
+  /**
+   * Sends the row's request from where the database runs and stores its reply there in the
+   * same turn, with the next head-row read. Undefined when the database cannot make requests;
+   * the caller then sends the row itself.
+   */
+  async deliver(row: QueuedEvent, call: HttpCall): Promise<StoreDelivery | undefined> {
+    const db = await this.connect();
+    if (!db.deliver) return undefined;
+    const reply = await db.deliver({ eventId: row.event_id, isError: row.is_error, call });
+    if ('failure' in reply) return { failure: reply.failure };
+    const stored = batchResultOf(reply.stored);
+    return { record: reply.record, next: () => headAfter(stored) };
   }
 
   /** Stores the number of the error report filed for a row. */

@@ -1,4 +1,4 @@
-import { describeFailure, HttpFailure, HttpOutcome } from '../platform/http';
+import { describeFailure, HttpFailure, HttpOutcome } from '../platform/http-call';
 import { QueuedEvent } from '../model/queued-event';
 
 // How the app reads the fleet server's replies: every judgement of an envelope lives here, so

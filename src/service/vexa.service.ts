@@ -3,7 +3,12 @@ import { Injectable, inject } from '@angular/core';
 import { environment } from '../environments/environment';
 import { QueuedEvent } from '../model/queued-event';
 import { IInitialApp, Shipment, UserInfo } from '../model/records';
-import { HTTP_PORT } from '../platform/http';
+import {
+  DEFAULT_HTTP_TIMEOUT_MS,
+  HTTP_PORT,
+  HTTP_TIMEOUT_MS,
+  type HttpCall,
+} from '../platform/http';
 import { GrobalService } from './grobal.service';
 import { buildQuery, encodeWholeUri, normalizeStoredUrl } from './query';
 import { ServerFailure, ServerOutcome, ServerReply, isSuccess, toOutcome } from './server-reply';
@@ -91,6 +96,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 @Injectable({ providedIn: 'root' })
 export class VexaService {
   private readonly http = inject(HTTP_PORT);
+  /** The port's time limit, for a queued row's request made by the database's worker. */
+  private readonly timeoutMs =
+    inject(HTTP_TIMEOUT_MS, { optional: true }) ?? DEFAULT_HTTP_TIMEOUT_MS;
   private readonly session = inject(GrobalService);
 
   /** Base URL of the fleet server's API. */
@@ -364,6 +372,17 @@ export class VexaService {
 
   /** Replays a queued row: its verb, its stored URL in browser form, its body for a post. */
   async sendEvent(row: QueuedEvent): Promise<ServerOutcome> {
+    const request = this.eventCall(row);
+    if (!request.ok) return request;
+    const { method, url, body } = request.call;
+    return method === 'GET' ? this.get(url) : this.post(url, body);
+  }
+
+  /**
+   * The request that replays a queued row, as `sendEvent` makes it, for a sender that makes it
+   * elsewhere; or why the row cannot be sent as it stands.
+   */
+  eventCall(row: QueuedEvent): { ok: true; call: HttpCall } | ServerFailure {
     const verb = String(row.http_verb).toLowerCase();
     const url = normalizeStoredUrl(String(row.url));
     // Rows are written by the app for its own two servers; one addressed elsewhere (only the
@@ -371,7 +390,8 @@ export class VexaService {
     if (!isUnder(url, this.url) && !isUnder(url, this.urlUbrik)) {
       return { ok: false, kind: 'foreign-url' };
     }
-    if (verb === 'get') return this.get(url);
+    const call = { url, headers: JSON_HEADERS, timeoutMs: this.timeoutMs };
+    if (verb === 'get') return { ok: true, call: { ...call, method: 'GET' } };
     if (verb !== 'post') return { ok: false, kind: 'bad-row' };
     let body: unknown;
     try {
@@ -380,7 +400,7 @@ export class VexaService {
       // SyntaxError: the stored body is not JSON, so the row cannot be sent as it stands.
       return { ok: false, kind: 'bad-row' };
     }
-    return this.post(url, body);
+    return { ok: true, call: { ...call, method: 'POST', body } };
   }
 
   /** Files an error report for a row the server refused three times; replies a bare number. */

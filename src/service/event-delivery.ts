@@ -1,0 +1,78 @@
+import { fetchOutcome, type HttpCall, type HttpOutcome } from '../platform/http-call';
+import type { SqlBatchReply } from '../platform/sql-protocol';
+import type { SqlStatement } from '../platform/sql-database';
+import { replyStatements } from './event-store';
+import {
+  errorMessageOf,
+  isSuccess,
+  permanentRefusalOf,
+  returnCodeOf,
+  toOutcome,
+  type ServerFailure,
+  type ServerOutcome,
+} from './server-reply';
+
+// What a send of a queued row writes back to the row, and the send itself as the database's
+// worker makes it: the request, the judgement of its reply and the write-back with the next
+// head row, in one turn where the database runs. Nothing here may import Angular at run time:
+// the worker bundles this file.
+
+/** What the reply to a send writes to its row. */
+export interface DeliveryRecord {
+  /** The new failure count: 0 after a success. */
+  rounds: number;
+  message: string;
+  returnCode: unknown;
+}
+
+/**
+ * What a send's outcome writes to a row that had failed `isError` times before, or undefined
+ * when it writes nothing: a failure that may pass (no connection, the time limit, a server
+ * error), after which the row is sent again as it stands.
+ */
+export function deliveryRecordOf(
+  isError: number,
+  outcome: ServerOutcome,
+): DeliveryRecord | undefined {
+  if (!outcome.ok) {
+    // Sent again it would fail the same way: counted as a refusal, it reaches the report.
+    const refusal = permanentRefusalOf(outcome);
+    if (!refusal) return undefined;
+    return { rounds: isError + 1, message: refusal.message, returnCode: refusal.returnCode };
+  }
+  const reply = outcome.reply;
+  return {
+    rounds: isSuccess(reply) ? 0 : isError + 1,
+    message: errorMessageOf(reply),
+    returnCode: returnCodeOf(reply),
+  };
+}
+
+/** One queued row to send where the database runs: its id, its failure count, its request. */
+export interface DeliveryCall {
+  eventId: number;
+  isError: number;
+  call: HttpCall;
+}
+
+/**
+ * How a send went: `failure` when nothing was written (the row stays to be sent again), or
+ * the `record` written and the outcome of the write-back with the head-row read after it.
+ */
+export type DeliveryReply =
+  { failure: ServerFailure } | { record: DeliveryRecord; stored: SqlBatchReply };
+
+/**
+ * Sends the row's request, judges the reply and writes it back with the next head-row read,
+ * with no turn in between: the reply is stored before anything else can be sent.
+ */
+export async function deliverEvent(
+  delivery: DeliveryCall,
+  run: (statements: SqlStatement[]) => SqlBatchReply,
+  send: (call: HttpCall) => Promise<HttpOutcome> = (call) => fetchOutcome(call),
+): Promise<DeliveryReply> {
+  const outcome = toOutcome(await send(delivery.call));
+  const record = deliveryRecordOf(delivery.isError, outcome);
+  if (!record) return { failure: outcome as ServerFailure };
+  return { record, stored: run(replyStatements(delivery.eventId, record)) };
+}
