@@ -26,25 +26,29 @@ export interface DeliveryRecord {
 }
 
 /**
- * What a send's outcome writes to a row that had failed `isError` times before, or undefined
- * when it writes nothing: a failure that may pass (no connection, the time limit, a server
- * error), after which the row is sent again as it stands.
+ * What a send's outcome writes to a row that had failed `isError` times before; or, as
+ * `failure`, a failure that may pass (no connection, the time limit, a server error), after
+ * which nothing is written and the row is sent again as it stands.
  */
-export function deliveryRecordOf(
+export function judgeDelivery(
   isError: number,
   outcome: ServerOutcome,
-): DeliveryRecord | undefined {
+): { record: DeliveryRecord } | { failure: ServerFailure } {
   if (!outcome.ok) {
     // Sent again it would fail the same way: counted as a refusal, it reaches the report.
     const refusal = permanentRefusalOf(outcome);
-    if (!refusal) return undefined;
-    return { rounds: isError + 1, message: refusal.message, returnCode: refusal.returnCode };
+    if (!refusal) return { failure: outcome };
+    return {
+      record: { rounds: isError + 1, message: refusal.message, returnCode: refusal.returnCode },
+    };
   }
   const reply = outcome.reply;
   return {
-    rounds: isSuccess(reply) ? 0 : isError + 1,
-    message: errorMessageOf(reply),
-    returnCode: returnCodeOf(reply),
+    record: {
+      rounds: isSuccess(reply) ? 0 : isError + 1,
+      message: errorMessageOf(reply),
+      returnCode: returnCodeOf(reply),
+    },
   };
 }
 
@@ -71,8 +75,8 @@ export async function deliverEvent(
   run: (statements: SqlStatement[]) => SqlBatchReply,
   send: (call: HttpCall) => Promise<HttpOutcome> = (call) => fetchOutcome(call),
 ): Promise<DeliveryReply> {
-  const outcome = toOutcome(await send(delivery.call));
-  const record = deliveryRecordOf(delivery.isError, outcome);
-  if (!record) return { failure: outcome as ServerFailure };
+  const judged = judgeDelivery(delivery.isError, toOutcome(await send(delivery.call)));
+  if ('failure' in judged) return judged;
+  const { record } = judged;
   return { record, stored: run(replyStatements(delivery.eventId, record)) };
 }

@@ -1,6 +1,6 @@
 import { QueuedEvent } from '../model/queued-event';
 import type { KeyValueStore } from '../platform/key-value-store';
-import { deliveryRecordOf, type DeliveryRecord } from './event-delivery';
+import { judgeDelivery, type DeliveryRecord } from './event-delivery';
 import { EventStore, type HeadRead, type StoreDelivery } from './event-store';
 import { EVENT_LOCK_KEY } from './grobal.service';
 import {
@@ -9,6 +9,7 @@ import {
   describeServerFailure,
   readFixedReport,
   reportNumberOf,
+  type ServerFailure,
   type ServerOutcome,
 } from './vexa.service';
 import { reasonOf } from './reason';
@@ -167,8 +168,9 @@ export class EventSender {
     const delivered = request.ok ? await this.store.deliver(row, request.call) : undefined;
     if (delivered) return this.delivered(row, delivered);
     const outcome: ServerOutcome = request.ok ? await this.transport.sendEvent(row) : request;
-    const record = deliveryRecordOf(row.is_error, outcome);
-    if (!record) return this.notSent(row, outcome);
+    const judged = judgeDelivery(row.is_error, outcome);
+    if ('failure' in judged) return this.notSent(row, judged.failure);
+    const { record } = judged;
     const { rounds, message, returnCode } = record;
     return this.storeOutcome(row, record, () =>
       this.store.storeReplyAndReadHead(row.event_id, rounds, message, returnCode),
@@ -181,10 +183,9 @@ export class EventSender {
   }
 
   /** A failure that may pass: nothing is stored, and the chain ends with the row unsent. */
-  private notSent(row: QueuedEvent, outcome: ServerOutcome): never {
+  private notSent(row: QueuedEvent, failure: ServerFailure): never {
     console.log('getEvent : end error');
-    const reason = outcome.ok ? 'no record' : describeServerFailure(outcome);
-    throw new Error(`eventId ${row.event_id} not sent: ${reason}`);
+    throw new Error(`eventId ${row.event_id} not sent: ${describeServerFailure(failure)}`);
   }
 
   private async storeOutcome(
