@@ -31,6 +31,11 @@ export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
 /** Overrides the default time limit of every request, in ms. */
 export const HTTP_TIMEOUT_MS = new InjectionToken<number>('HTTP_TIMEOUT_MS');
 
+/** The time limit of a request that names none: `HTTP_TIMEOUT_MS`, else the default. */
+export function injectHttpTimeoutMs(): number {
+  return inject(HTTP_TIMEOUT_MS, { optional: true }) ?? DEFAULT_HTTP_TIMEOUT_MS;
+}
+
 /**
  * The browser's fetch, through {@link fetchOutcome}, which the database worker uses for the
  * queue's requests as well. Angular's client cost about a millisecond more a request on top of
@@ -38,8 +43,7 @@ export const HTTP_TIMEOUT_MS = new InjectionToken<number>('HTTP_TIMEOUT_MS');
  */
 @Injectable()
 export class BrowserHttp implements HttpPort {
-  private readonly defaultTimeoutMs =
-    inject(HTTP_TIMEOUT_MS, { optional: true }) ?? DEFAULT_HTTP_TIMEOUT_MS;
+  private readonly defaultTimeoutMs = injectHttpTimeoutMs();
 
   get(url: string, options: HttpRequestOptions = {}): Promise<HttpOutcome> {
     return this.send('GET', url, undefined, options);

@@ -54,10 +54,7 @@ export class MemorySqlDatabase implements SqlDatabase {
       (sqlite3) => new SqlEngine(sqlite3, () => new sqlite3.oo1.DB(':memory:')),
     );
     const engine = await this.engine;
-    const connection = new MemorySqlConnection(engine, engine.open(name));
-    const deliver = this.deliver;
-    if (deliver) connection.deliver = (delivery) => connection.deliverWith(delivery, deliver);
-    return connection;
+    return new MemorySqlConnection(engine, engine.open(name), this.deliver);
   }
 }
 
@@ -67,7 +64,14 @@ class MemorySqlConnection implements SqlConnection {
   constructor(
     private readonly engine: SqlEngine,
     private readonly handle: number,
-  ) {}
+    deliverWith?: MemoryDelivery,
+  ) {
+    if (!deliverWith) return;
+    this.deliver = async (delivery) => {
+      this.affirmOpen();
+      return deliverWith(delivery, (statements) => this.engine.batch(this.handle, statements));
+    };
+  }
 
   async execute(sql: string, params?: SqlValue[]): Promise<SqlResult> {
     this.affirmOpen();
@@ -84,12 +88,8 @@ class MemorySqlConnection implements SqlConnection {
     return batchResultOf(this.engine.batch(this.handle, statements));
   }
 
-  deliver?: (delivery: DeliveryCall) => Promise<DeliveryReply>;
-
-  async deliverWith(delivery: DeliveryCall, deliver: MemoryDelivery): Promise<DeliveryReply> {
-    this.affirmOpen();
-    return deliver(delivery, (statements) => this.engine.batch(this.handle, statements));
-  }
+  /** Present only when the database was given a way to send. */
+  readonly deliver?: (delivery: DeliveryCall) => Promise<DeliveryReply>;
 
   async close(): Promise<void> {
     if (this.closed) return;

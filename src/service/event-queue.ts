@@ -23,7 +23,7 @@ export const MAX_SEND_ROUNDS = 3;
 /** What the sender uses of the fleet-server client. */
 export type EventTransport = Pick<
   VexaService,
-  'url' | 'sendEvent' | 'eventCall' | 'sendErrorCode' | 'updateDataWithErrorCode'
+  'url' | 'eventCall' | 'sendCall' | 'sendErrorCode' | 'updateDataWithErrorCode'
 >;
 
 /** What one step did, and the head row it read for the next step with its write-back. */
@@ -167,7 +167,9 @@ export class EventSender {
     const request = this.transport.eventCall(row);
     const delivered = request.ok ? await this.store.deliver(row, request.call) : undefined;
     if (delivered) return this.delivered(row, delivered);
-    const outcome: ServerOutcome = request.ok ? await this.transport.sendEvent(row) : request;
+    const outcome: ServerOutcome = request.ok
+      ? await this.transport.sendCall(request.call)
+      : request;
     const judged = judgeDelivery(row.is_error, outcome);
     if ('failure' in judged) return this.notSent(row, judged.failure);
     const { record } = judged;

@@ -3,12 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { environment } from '../environments/environment';
 import { QueuedEvent } from '../model/queued-event';
 import { IInitialApp, Shipment, UserInfo } from '../model/records';
-import {
-  DEFAULT_HTTP_TIMEOUT_MS,
-  HTTP_PORT,
-  HTTP_TIMEOUT_MS,
-  type HttpCall,
-} from '../platform/http';
+import { HTTP_PORT, injectHttpTimeoutMs, type HttpCall } from '../platform/http';
 import { GrobalService } from './grobal.service';
 import { buildQuery, encodeWholeUri, normalizeStoredUrl } from './query';
 import { ServerFailure, ServerOutcome, ServerReply, isSuccess, toOutcome } from './server-reply';
@@ -97,8 +92,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export class VexaService {
   private readonly http = inject(HTTP_PORT);
   /** The port's time limit, for a queued row's request made by the database's worker. */
-  private readonly timeoutMs =
-    inject(HTTP_TIMEOUT_MS, { optional: true }) ?? DEFAULT_HTTP_TIMEOUT_MS;
+  private readonly timeoutMs = injectHttpTimeoutMs();
   private readonly session = inject(GrobalService);
 
   /** Base URL of the fleet server's API. */
@@ -373,9 +367,12 @@ export class VexaService {
   /** Replays a queued row: its verb, its stored URL in browser form, its body for a post. */
   async sendEvent(row: QueuedEvent): Promise<ServerOutcome> {
     const request = this.eventCall(row);
-    if (!request.ok) return request;
-    const { method, url, body } = request.call;
-    return method === 'GET' ? this.get(url) : this.post(url, body);
+    return request.ok ? this.sendCall(request.call) : request;
+  }
+
+  /** Makes a queued row's request as `eventCall` gave it. */
+  sendCall(call: HttpCall): Promise<ServerOutcome> {
+    return call.method === 'GET' ? this.get(call.url) : this.post(call.url, call.body);
   }
 
   /**
