@@ -155,7 +155,7 @@ describe('the damage, refusal and return steps in Chromium', () => {
   );
 
   it(
-    'two products through the dialog, the cause and the photos, then "เสร็จสิ้น"',
+    'two products through the dialog, the cause and the photos, then "เสร็จสิ้น" reports the lines entered only',
     async () => {
       await openDrop();
       await answer('confirm');
@@ -167,9 +167,18 @@ describe('the damage, refusal and return steps in Chromium', () => {
       await drained();
       const [report, ...more] = await received('SaveDamage');
       expect(more).toEqual([]);
-      expect(report.map((row) => row['ProductCode'])).toEqual([EGGS, EGGS, RICE]);
-      expect(report[0]).toMatchObject({ SaleUnitQty: 2, BaseUnitQty: 20, DamageCauseId: 1 });
-      expect(report[2]).toMatchObject({ SaleUnitQty: 1, BaseUnitQty: 4, DamageCauseId: 1 });
+      // The drop's second line of eggs was not entered: no row says it was damaged.
+      expect(
+        report.map((row) => [
+          row['ProductCode'],
+          row['SaleUnitQty'],
+          row['BaseUnitQty'],
+          row['DamageCauseId'],
+        ]),
+      ).toEqual([
+        [EGGS, 2, 20, 1],
+        [RICE, 1, 4, 1],
+      ]);
       expect((await received('SaveImage')).map((body) => body[0]['ScenarioId'])).toEqual([12, 12]);
       expect(await stampedScenarios()).toEqual([12]);
     },

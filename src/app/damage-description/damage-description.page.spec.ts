@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DamageCause, DropItem } from '../../model/records';
-import { StepBed, screensOf, setUpStepScreen } from '../step-screen.testing';
+import { StepBed, bodyOf, screensOf, setUpStepScreen } from '../step-screen.testing';
 import { DamageDescriptionPage } from './damage-description.page';
 import { DamageDescriptionPageModule } from './damage-description.module';
 
@@ -128,22 +128,56 @@ describe('DamageDescriptionPage', () => {
     },
   );
 
-  it("writes the last chosen cause on both of the product's lines of this drop only", async () => {
-    const bed = await causeBed();
-    await bed.enter();
-    await choose(bed, 1);
-    await choose(bed, 3);
-    await bed.page.nextStep();
-    await bed.settle();
-    const items = bed.session.dataShipment!.DropItem;
-    expect(items.map((item) => [item.DropId, item.ProductCode, item.DamageCauseId])).toEqual([
-      [1101, 'P1', 3],
-      [1101, 'P2', 0],
-      [1101, 'P1', 3],
-      [1102, 'P1', 0],
-    ]);
-    expect(bed.session.getDamageList()).toHaveLength(1);
-  });
+  it.each([
+    [
+      'P1, a product of two lines',
+      'P1',
+      [
+        [1101, 'P1', 3],
+        [1101, 'P2', 0],
+        [1101, 'P1', 0],
+        [1102, 'P1', 0],
+      ],
+      [['P1', 3, 2, 0]],
+    ],
+    [
+      'P2, a product of one line',
+      'P2',
+      [
+        [1101, 'P1', 0],
+        [1101, 'P2', 3],
+        [1101, 'P1', 0],
+        [1102, 'P1', 0],
+      ],
+      [['P2', 3, 0, 0]],
+    ],
+  ])(
+    '%s: the last chosen cause goes to its first line of this drop, the one line reported',
+    async (_, productCode, causes, reported) => {
+      const bed = await causeBed({ productCode });
+      await bed.enter();
+      await choose(bed, 1);
+      await choose(bed, 3);
+      await bed.page.nextStep();
+      await bed.settle();
+      const items = bed.session.dataShipment!.DropItem;
+      expect(items.map((item) => [item.DropId, item.ProductCode, item.DamageCauseId])).toEqual(
+        causes,
+      );
+      expect(bed.session.getDamageList()).toHaveLength(1);
+
+      await bed.db.damageAddEvent();
+      const [report] = await bed.rows();
+      expect(
+        (bodyOf(report) as Record<string, unknown>[]).map((row) => [
+          row['ProductCode'],
+          row['DamageCauseId'],
+          row['SaleUnitQty'],
+          row['BaseUnitQty'],
+        ]),
+      ).toEqual(reported);
+    },
+  );
 
   it('a cause chosen and cleared again disables "ถัดไป" and the press does nothing', async () => {
     const bed = await causeBed();

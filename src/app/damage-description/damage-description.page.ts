@@ -37,7 +37,7 @@ export interface CauseChange {
 
 /**
  * The second screen of the damage step: the driver picks why one product is damaged. The
- * cause is written to the product's lines of the drop, the product joins the list that the
+ * cause is written to the product's first line of the drop, the product joins the list that the
  * damage list reports, and the photo screen follows.
  */
 @Component({
@@ -151,16 +151,20 @@ export class DamageDescriptionPage implements OnInit, OnDestroy {
     );
   }
 
-  /** Writes the cause to the product's lines and lists the product once per visit. */
+  /**
+   * Writes the cause to the product's first line of the drop, the one the quantity dialog has
+   * just written, and lists the product once per visit. A second line of the product keeps its
+   * cause: the finish reports only lines with a cause, and it was not reported damaged.
+   */
   private recordCause(visit: StepVisit, step: ShipmentStep): void {
-    const lines = this.linesOf(step.DropId);
-    if (lines.length === 0) return;
-    for (const line of lines) line.DamageCauseId = this.selected_val;
+    const [line] = this.linesOf(step.DropId);
+    if (!line) return;
+    line.DamageCauseId = this.selected_val;
     if (this.listedIn === visit) return;
     this.listedIn = visit;
     const damage = new Damage();
-    damage.DropId = lines[0].DropId;
-    damage.ProductCode = lines[0].ProductCode;
+    damage.DropId = line.DropId;
+    damage.ProductCode = line.ProductCode;
     damage.ShipmentId = this.session.currentDrop?.ShipmentId;
     this.session._damageList.push(damage);
   }
