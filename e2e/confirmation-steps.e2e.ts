@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
 import type { DemoDriver } from '../server/types';
+import { CLIENT_QR_REFUSED } from '../src/app/texts';
 import { Bed, WALK_TIMEOUT_MS, stepScreensBlock } from './step-support';
 
 // The customer's confirmation in Chromium against the stand-in server, each drop walked from
@@ -197,7 +198,33 @@ stepScreensBlock('the confirmation steps in Chromium', '', (bed) => {
 });
 
 const DROP_1203 = DAY_1.drops[2];
+const DROP_3203 = DAY_3.drops[2];
 const DROP_3205 = DAY_3.drops[4];
+
+/**
+ * The confirmation-day drop that asks for the QR code alone (the third card), confirmed with the
+ * code before the camera and walked to its end; `check` names the check and its query key that
+ * must have received `sent`.
+ */
+async function confirmByCodeAlone(
+  bed: Bed,
+  driver: DemoDriver,
+  check: [api: string, key: string],
+  sent: string,
+): Promise<void> {
+  const { page } = bed;
+  await bed.openWorkList(driver, 'e2e-day');
+  await bed.startDrop(2);
+  await bed.at('otp');
+  // The drop asks for no OTP: only the scan is offered.
+  expect(await page.locator('.otp__input').count()).toBe(0);
+  await page.locator('.otp__scan').click();
+  await bed.closeOdometer();
+
+  expect(await bed.queried(...check)).toEqual([sent]);
+  await bed.drained();
+  expect(await bed.stampedScenarios()).toEqual([14, 16]);
+}
 
 stepScreensBlock(
   "company 1's encrypted code of a drop that asks for the QR code alone",
@@ -205,20 +232,7 @@ stepScreensBlock(
   (bed) => {
     it(
       'decrypts, checks, stamps the confirmation and walks the drop to its end',
-      async () => {
-        const { page } = bed();
-        await bed().openWorkList(DAY_1, 'e2e-day');
-        await bed().startDrop(2);
-        await bed().at('otp');
-        // The drop asks for no OTP: only the scan is offered.
-        expect(await page.locator('.otp__input').count()).toBe(0);
-        await page.locator('.otp__scan').click();
-        await bed().closeOdometer();
-
-        expect(await bed().queried('CheckQRCodeZNP', 'qrText')).toEqual([DROP_1203.customerQr]);
-        await bed().drained();
-        expect(await bed().stampedScenarios()).toEqual([14, 16]);
-      },
+      () => confirmByCodeAlone(bed(), DAY_1, ['CheckQRCodeZNP', 'qrText'], DROP_1203.customerQr),
       WALK_TIMEOUT_MS,
     );
   },
@@ -229,20 +243,36 @@ stepScreensBlock(
   DROP_3205.customerQr,
   (bed) => {
     it(
-      'confirms with the code instead of the OTP and walks the drop to its end',
+      'refuses the code with the QR message and stays; the OTP then confirms the drop to its end',
       async () => {
         const { page } = bed();
         await bed().openWorkList(DAY_3, 'e2e-day');
         await bed().startDrop(4);
         await bed().at('otp');
         await page.locator('.otp__scan').click();
+        await bed().dismissError(CLIENT_QR_REFUSED);
+        await bed().at('otp');
+        expect(await bed().queried('QRCode', 'Qrcode')).toEqual([DROP_3205.customerQr]);
+        // The screen stayed, and the OTP confirms the drop as a first attempt would.
+        await bed().typeOtp(DROP_3205.otp);
         await bed().closeOdometer();
 
-        expect(await bed().queried('QRCode', 'Qrcode')).toEqual([DROP_3205.customerQr]);
-        expect(await bed().received('CheckOTP')).toEqual([]);
+        expect(await bed().queried('CheckOTP', 'OTP')).toEqual([DROP_3205.otp]);
         await bed().drained();
         expect(await bed().stampedScenarios()).toEqual([14, 16]);
       },
+      WALK_TIMEOUT_MS,
+    );
+  },
+);
+
+stepScreensBlock(
+  'a customer code whose order-tracking server answers the text "true"',
+  DROP_3203.customerQr,
+  (bed) => {
+    it(
+      'confirms with the code and walks the drop to its end',
+      () => confirmByCodeAlone(bed(), DAY_3, ['QRCode', 'Qrcode'], DROP_3203.customerQr),
       WALK_TIMEOUT_MS,
     );
   },

@@ -259,6 +259,7 @@ describe('order-tracking QR look-up', () => {
     ['a code of another company', DRIVERS[2]!.drops[0]!.customerQr, '"true"'],
     ['an unknown code', DEMO.wrongCode, '"false"'],
     ['the code of a customer whose server answers JSON true', 'CQ-3205', 'true'],
+    ['another code of that customer', 'CQ-3203', '"true"'],
   ])('%s -> %s', async (_case, code, wire) => {
     const reply = await fleet.tracking('QRCode', [
       ['Method', 'GetDataQRCode'],

@@ -169,7 +169,8 @@ const CONFIRMATION_DAY_5: DemoDriver = {
 };
 
 // The order-tracking server of this driver's customers answers drop 3205's code with JSON
-// `true` (not the text "true"): both mean a known code.
+// `true` instead of the text "true" it gives the other codes (drop 3203's among them), an
+// answer the app refuses.
 const CONFIRMATION_DAY_3: DemoDriver = {
   domainId: 3,
   userId: 30002,

@@ -49,11 +49,12 @@ export function judgeQrCodeZnpReply(outcome: ServerOutcome): CheckVerdict {
 }
 
 /**
- * The order-tracking look-up answers with a bare JSON value; the string "true" accepts, and so
- * does the boolean true, which some of its versions send for the same answer.
+ * The order-tracking look-up answers with a bare JSON value. Only the text "true" accepts; any
+ * other value refuses, the boolean true included, so that a look-up answering in another form
+ * never lets a drop on unconfirmed.
  */
 export function judgeTrackingQrReply(outcome: ServerOutcome): CheckVerdict {
-  return verdictOf(outcome, (reply) => reply === 'true' || reply === true);
+  return verdictOf(outcome, (reply) => reply === 'true');
 }
 
 /**

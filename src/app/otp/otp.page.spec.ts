@@ -304,15 +304,16 @@ describe('OtpPage', () => {
 
   describe("another company's client QR code", () => {
     it.each([
-      ['the text "true"', { text: '"true"' }, [], ['/rating']],
-      ['JSON true', { text: 'true' }, [], ['/rating']],
-      ['the text "false"', { text: '"false"' }, [CLIENT_QR_REFUSED], []],
-      ['ReturnCode 0', { json: { ReturnCode: 0 } }, [CLIENT_QR_REFUSED], []],
-      ['no connection', { fail: 'timeout' }, [SERVER_UNREACHABLE], []],
-    ] as [string, FakeReply, string[], string[]][])(
-      '%s: errors %j, opens %j',
-      async (_, reply, errors, opened) => {
-        const bed = await otpBed({ domainId: 5 });
+      ['the text "true"', { text: '"true"' }, [], ['/sign-pad'], 1],
+      ['JSON true', { text: 'true' }, [CLIENT_QR_REFUSED], [], 0],
+      ['the text "TRUE"', { text: '"TRUE"' }, [CLIENT_QR_REFUSED], [], 0],
+      ['the text "false"', { text: '"false"' }, [CLIENT_QR_REFUSED], [], 0],
+      ['ReturnCode 0', { json: { ReturnCode: 0 } }, [CLIENT_QR_REFUSED], [], 0],
+      ['no connection', { fail: 'timeout' }, [SERVER_UNREACHABLE], [], 0],
+    ] as [string, FakeReply, string[], string[], number][])(
+      '%s: errors %j, opens %j, otpCountPage %s',
+      async (_, reply, errors, opened, count) => {
+        const bed = await otpBed({ domainId: 5, list: WITH_SIGNATURE });
         serve(bed, { tracking: reply });
         bed.fakes.codeScanner.nextResult(PLAIN_CODE);
         await bed.page.openQRScan();
@@ -320,6 +321,7 @@ describe('OtpPage', () => {
         expect(paths(bed)).toEqual(['QRCode']);
         expect(bed.dialogs.errors).toEqual(errors);
         expect(bed.opened).toEqual(opened);
+        expect(bed.session.otpCountPage).toBe(count);
       },
     );
 
