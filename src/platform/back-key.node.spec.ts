@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BrowserBackKey, FakeBackKey, type UrlChangeSource } from './back-key';
+import {
+  BACK_GUARD_STATE_KEY,
+  BrowserBackKey,
+  FakeBackKey,
+  type UrlChangeSource,
+} from './back-key';
 
 /**
  * Plays the router's part as Angular's `Location` does: a navigation pushes or replaces a
@@ -99,6 +104,28 @@ describe('BrowserBackKey', () => {
     expect(location.pathname).toBe('/mile-begin');
     expect(router.shown).toBe('/mile-begin');
     expect(router.backMoves).toEqual([]);
+  });
+
+  it.each([
+    ['the entry of the screen before', -2],
+    ['the copy laid over the screen before', -3],
+    ['the first entry of the app', -4],
+  ])('puts the address on display back when the browser lands on %s', async (_landing, delta) => {
+    router.go('/work-list');
+    router.go('/mile-begin');
+    const state: unknown = { ...(history.state as object) };
+
+    const before = presses;
+    history.go(delta);
+    await vi.waitFor(() => expect(presses).toBe(before + 1));
+
+    expect(location.pathname).toBe('/mile-begin');
+    await pressBack(() => presses);
+    expect(location.pathname).toBe('/mile-begin');
+    // The entry under the copy holds the screen's own state again, as the router wrote it.
+    history.go(-1);
+    await vi.waitFor(() => expect(presses).toBe(before + 3));
+    expect(history.state).toEqual({ ...(state as object), [BACK_GUARD_STATE_KEY]: true });
   });
 
   it('stops calling a handler once unsubscribed and keeps calling the others', async () => {

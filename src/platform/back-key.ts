@@ -35,28 +35,39 @@ function handlersOf(handlers: Set<() => void>): void {
   }
 }
 
+/** The address and history state of the screen on display. */
+interface Shown {
+  href: string;
+  state: unknown;
+}
+
 /**
  * The browser's back navigation is the phone's back key for a web app. The guard keeps one
- * extra history entry, a copy of the current address, on top of the app's own: a back press
- * only removes that copy, so it never leaves the app, and the address the browser lands on is
- * the one already shown, so the router has nothing to do. The press reaches the handlers and
- * the copy is put back.
+ * extra history entry, a copy of the current address, on top of the app's own, so that a back
+ * press never leaves the app. A press reaches the handlers; the address and history state of
+ * the screen on display are put back and the copy is laid again.
+ *
+ * The browser does not always land on the entry under the copy: a back gesture or button skips
+ * entries it judges the driver never visited, and a move to an entry chosen by its place in the
+ * list lands further back when the app has pushed an entry meanwhile. Wherever it lands, the
+ * address is put back to the one on display. The router never hears of the move
+ * (`NoHistoryMovesLocationStrategy`): the screen changes only where the app sends it.
  *
  * After each navigation of the app (a router push or replace, announced through `urlChanges`)
- * the copy is laid again on top of the new address, so that the entry under it always holds
- * the current address. The press is also kept from the router's own listener where the
- * browser lets a capturing listener run first.
+ * the copy is laid again on top of the new address.
  */
 export class BrowserBackKey implements BackKey {
   private readonly handlers = new Set<() => void>();
   private readonly onPopState = (event: PopStateEvent) => this.pressed(event);
   private readonly stopUrlChanges: unknown;
   private destroyed = false;
+  private shown: Shown;
 
   constructor(
     private readonly win: Window = window,
     urlChanges?: UrlChangeSource | null,
   ) {
+    this.shown = { href: win.location.href, state: withoutGuard(win.history.state) };
     win.addEventListener('popstate', this.onPopState, { capture: true });
     this.stopUrlChanges = urlChanges?.onUrlChange(() => this.arm());
     this.arm();
@@ -76,22 +87,36 @@ export class BrowserBackKey implements BackKey {
   }
 
   private pressed(event: PopStateEvent): void {
-    // The entry under the copy holds the address on screen; the router must not see the pop,
-    // or it would treat it as a move back to that address.
+    // Kept from other listeners where the browser lets this one run first; the router does
+    // not listen in any case.
     event.stopImmediatePropagation();
-    this.arm();
+    if (this.destroyed) return;
+    this.win.history.replaceState(this.shown.state, '', this.shown.href);
+    this.layCopy();
     handlersOf(this.handlers);
   }
 
-  /** Puts the copy of the current address on top, unless it is there already. */
+  /** After a navigation of the app: notes the address shown and lays the copy on top. */
   private arm(): void {
     if (this.destroyed) return;
     const history = this.win.history;
     if (isGuard(history.state)) return;
-    const state: unknown = history.state;
-    const base = typeof state === 'object' && state !== null ? state : {};
-    history.pushState({ ...base, [BACK_GUARD_STATE_KEY]: true }, '', this.win.location.href);
+    this.shown = { href: this.win.location.href, state: history.state };
+    this.layCopy();
   }
+
+  private layCopy(): void {
+    const state: unknown = this.shown.state;
+    const base = typeof state === 'object' && state !== null ? state : {};
+    this.win.history.pushState({ ...base, [BACK_GUARD_STATE_KEY]: true }, '', this.shown.href);
+  }
+}
+
+function withoutGuard(state: unknown): unknown {
+  if (!isGuard(state)) return state;
+  const rest: Record<string, unknown> = { ...(state as Record<string, unknown>) };
+  delete rest[BACK_GUARD_STATE_KEY];
+  return rest;
 }
 
 /** Test stand-in: `press()` plays a press of the back key. */

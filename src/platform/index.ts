@@ -1,4 +1,4 @@
-import { Location } from '@angular/common';
+import { Location, LocationStrategy } from '@angular/common';
 import { DestroyRef, inject, type Provider } from '@angular/core';
 
 import { BACK_KEY, BrowserBackKey } from './back-key';
@@ -6,6 +6,7 @@ import { BACKGROUND_MODE, BrowserBackgroundMode } from './background';
 import { CAMERA, DeferredCamera } from './camera';
 import { CODE_SCANNER, DeferredCodeScanner } from './code-scanner';
 import { BrowserDeviceInfo, DEVICE_INFO } from './device-info';
+import { NoHistoryMovesLocationStrategy } from './history-moves';
 import { BrowserHttp, HTTP_PORT } from './http';
 import { BrowserKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
 import { BrowserNativeToast, NATIVE_TOAST } from './native-toast';
@@ -51,6 +52,8 @@ export function providePlatform(): Provider[] {
     { provide: STATUS_BAR, useFactory: () => new BrowserStatusBar() },
     { provide: SPLASH_SCREEN, useFactory: () => new BrowserSplashScreen() },
     { provide: NATIVE_TOAST, useFactory: () => new BrowserNativeToast() },
+    // History moves are the back key's alone; the router goes only where the app sends it.
+    { provide: LocationStrategy, useClass: NoHistoryMovesLocationStrategy },
     {
       provide: BACK_KEY,
       useFactory: () =>

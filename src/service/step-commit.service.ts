@@ -165,8 +165,10 @@ export class StepVisit {
   }
 
   /**
-   * Opens the visit again after a handover that left the same screen in place (root
-   * navigation to the route already shown does not enter it again).
+   * Opens the visit again after a handover whose next screen is this very one (root
+   * navigation to the route already shown does not enter it again). The screen calls it
+   * for that case only: otherwise a visit that handed over stays locked until it is left,
+   * whatever navigation happens meanwhile.
    */
   reopen(): void {
     if (!this.left) this.state = 'open';

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Drop, Shipment, ShipmentStep, UserInfo } from '../model/records';
@@ -11,7 +13,12 @@ import { DBService } from './db.service';
 import { EventsService, REFRESH_WORKLIST } from './events.service';
 import { GrobalService } from './grobal.service';
 import { ModalService } from './modal.service';
-import { END_OF_DROP_DELAY_MS, RECOVERY_DELAY_MS, WorkflowService } from './workflow.service';
+import {
+  END_OF_DROP_DELAY_MS,
+  OPEN_ATTEMPTS,
+  RECOVERY_DELAY_MS,
+  WorkflowService,
+} from './workflow.service';
 
 const step = (DropId: number, ScenarioId: number, OrderRank: number): ShipmentStep => ({
   DropId,
@@ -36,6 +43,8 @@ const user = (DomainId: number): UserInfo =>
 describe('WorkflowService', () => {
   const db = { addEventDropUpdateScenarioId: vi.fn(() => Promise.resolve(true)) };
   const nav = { navigateRoot: vi.fn((_url: string, _extras?: unknown) => Promise.resolve(true)) };
+  /** The router's address of the screen on display; the navigation fake does not change it. */
+  const router = { url: '/', currentNavigation: () => null, events: EMPTY };
   const modal = {
     present: vi.fn(() => Promise.resolve()),
     dismiss: vi.fn(() => Promise.resolve()),
@@ -60,9 +69,11 @@ describe('WorkflowService', () => {
         ...providers,
         { provide: DBService, useValue: db },
         { provide: NavController, useValue: nav },
+        { provide: Router, useValue: router },
         { provide: ModalService, useValue: modal },
       ],
     });
+    router.url = '/';
     session = TestBed.inject(GrobalService);
     engine = TestBed.inject(WorkflowService);
     refreshes = 0;
@@ -267,6 +278,71 @@ describe('WorkflowService', () => {
       await vi.advanceTimersByTimeAsync(RECOVERY_DELAY_MS);
       expect(opened()).toEqual(['/damage-list', '/loading']);
       expect(console.log).toHaveBeenCalledWith('opening /loading failed', 'no routes');
+    });
+  });
+
+  describe('a screen change that does not complete', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    });
+
+    /**
+     * Drop 1 stands at its refusal screen; the hand-over to the photo screen resolves false
+     * (cancelled or superseded) `cancelled` times, the router then showing `shownAfter`.
+     */
+    async function handOver(cancelled: number, shownAfter: string): Promise<string[]> {
+      shipment([step(1, 13, 1)]);
+      engine.selectDrop(drop(1, 0));
+      session.currentWf = 1;
+      router.url = '/dismiss-list-result';
+      for (let time = 0; time < cancelled; time++) {
+        nav.navigateRoot.mockImplementationOnce(() => {
+          router.url = shownAfter;
+          return Promise.resolve(false);
+        });
+      }
+      engine.nextWorkFlow();
+      await vi.advanceTimersByTimeAsync(0);
+      return opened();
+    }
+
+    it.each([
+      ['cancelled under the old screen is made again', 1, '/dismiss-list-result', 2],
+      ['cancelled twice is made a third time', 2, '/dismiss-list-result', 3],
+      ['that lost to a navigation elsewhere is left to it', 1, '/reset', 1],
+      ['skipped because its screen is already shown is not repeated', 1, '/dismiss-description', 1],
+    ])('one %s', async (_, cancelled, shownAfter, attempts) => {
+      expect(await handOver(cancelled, shownAfter)).toEqual(
+        Array<string>(attempts).fill('/dismiss-description'),
+      );
+      expect(session.currentUrl).toBe('/dismiss-description');
+      await vi.advanceTimersByTimeAsync(RECOVERY_DELAY_MS);
+      expect(opened()).not.toContain('/loading');
+    });
+
+    it('that never completes is recovered through the loading screen', async () => {
+      expect(await handOver(OPEN_ATTEMPTS, '/dismiss-list-result')).toHaveLength(OPEN_ATTEMPTS);
+      expect(console.log).toHaveBeenCalledWith(
+        'nextWorkFlow failed',
+        '/dismiss-description did not open',
+      );
+      await vi.advanceTimersByTimeAsync(RECOVERY_DELAY_MS);
+      expect(opened().at(-1)).toBe('/loading');
+    });
+
+    it('is not made again once the workflow has moved elsewhere', async () => {
+      shipment([step(1, 13, 1)]);
+      engine.selectDrop(drop(1, 0));
+      router.url = '/dismiss-list';
+      nav.navigateRoot.mockImplementationOnce(() => {
+        // The driver menu's way back to the work list, taken while the screen changed.
+        session.currentUrl = '/work-list';
+        return Promise.resolve(false);
+      });
+      engine.nextWorkFlow();
+      await vi.advanceTimersByTimeAsync(RECOVERY_DELAY_MS);
+      expect(opened()).toEqual(['/dismiss-list']);
     });
   });
 

@@ -1,5 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { NavigationExtras } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationExtras,
+  NavigationSkipped,
+  Router,
+} from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Drop, ShipmentStep } from '../model/records';
@@ -35,7 +43,15 @@ export const END_OF_DROP_DELAY_MS = 6000;
 /** How long the failure path waits before it hands over to the loading screen. */
 export const RECOVERY_DELAY_MS = 5000;
 
+/** How often a screen change that was cancelled under the screen it was to replace is made. */
+export const OPEN_ATTEMPTS = 3;
+
 const GEOFENCE_SCENARIOS = [7, 8, 9];
+
+/** The path of a router address, without its query or fragment. */
+function pathOf(url: string): string {
+  return url.split(/[?#]/, 1)[0];
+}
 
 /**
  * Turns a drop's steps into screens: chooses the step a drop starts or resumes from, keeps
@@ -49,6 +65,7 @@ export class WorkflowService {
   private readonly db = inject(DBService);
   private readonly orientation = inject(SCREEN_ORIENTATION);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly events = inject(EventsService);
 
   /** Sets and stores the scenario's screen list with the cursor before its first screen. */
@@ -233,7 +250,40 @@ export class WorkflowService {
     return list;
   }
 
+  /**
+   * Opens a screen as the new root. A navigation that was cancelled, superseded or refused
+   * while the screen it was to replace stays on display is made again, so that the screen
+   * shown follows the workflow; one that lost to a navigation elsewhere (the side menu, the
+   * driver menu) is left to it. Rejects when the screen does not open after
+   * {@link OPEN_ATTEMPTS} tries; the callers then recover through the loading screen.
+   */
   private async open(route: string, extras?: NavigationExtras): Promise<void> {
-    await this.nav.navigateRoot(route, extras);
+    const from = this.router.url;
+    for (let attempt = 1; ; attempt++) {
+      if (await this.nav.navigateRoot(route, extras)) return;
+      await this.routerIdle();
+      // Already shown: a navigation to the screen on display is skipped.
+      if (pathOf(this.router.url) === route) return;
+      if (this.router.url !== from || this.session.currentUrl !== route) return;
+      if (attempt >= OPEN_ATTEMPTS) throw new Error(`${route} did not open`);
+      console.log(`opening ${route} again`);
+    }
+  }
+
+  /** Completes once the router has no navigation under way. */
+  private async routerIdle(): Promise<void> {
+    while (this.router.currentNavigation() !== null) {
+      await firstValueFrom(
+        this.router.events.pipe(
+          filter(
+            (event) =>
+              event instanceof NavigationEnd ||
+              event instanceof NavigationCancel ||
+              event instanceof NavigationError ||
+              event instanceof NavigationSkipped,
+          ),
+        ),
+      );
+    }
   }
 }
