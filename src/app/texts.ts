@@ -39,14 +39,16 @@ export const SHIPMENT_NO_PREFIX = 'Shipment No. ';
 export const NO_SHIPMENT = 'ไม่มีรายการ';
 /** A tapped drop whose next step cannot be found (finished, or its steps do not match). */
 export const NO_NEXT_STEP = 'ไม่พบขั้นตอนถัดไปของงานนี้';
-export const DRIVER_PICTURE = 'assets/img/driver.png';
-export const BADGE_PICTURE = '../../../assets/img/badge.png';
+export const PRE_TRIP_PICTURE = 'assets/img/start-check.jpg';
+export const TRUCK_PICTURE = 'assets/img/truck.png';
+export const BADGE_PICTURE = '../../../assets/img/notification.png';
 
 // Drop header.
 export const DROP_HEADER_PICK_UP_PREFIX = 'รับ : ';
 export const DROP_HEADER_DELIVER_TO_PREFIX = 'ส่ง : ';
 
 // Job detail lists.
+export const JOB_DETAIL_PICTURE = '../../../assets/img/jobdetail.png';
 export const JOB_DETAIL_HEADING = 'รายละเอียดงาน';
 /** Followed directly by the card's position counted from 1. */
 export const JOB_DETAIL_CARD_PREFIX = ' งานที่ 1-';

@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward, bus, clipboardOutline } from 'ionicons/icons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { Drop, Shipment, UserInfo } from '../../model/records';
@@ -24,15 +24,17 @@ import { presentJobDetail } from '../component/job-detail/job-detail.component';
 import {
   APP_VERSION,
   BADGE_PICTURE,
+  COURIER_PICTURE,
   DELIVER_TO_LABEL,
-  DRIVER_PICTURE,
   NO_NEXT_STEP,
   NO_SHIPMENT,
   PICK_UP_LABEL,
+  PRE_TRIP_PICTURE,
   PRE_TRIP_RULES,
   SHIPMENT_NO_PREFIX,
   TAKE_SHIPMENT_CAPTION,
   TAKE_SHIPMENT_HINT,
+  TRUCK_PICTURE,
 } from '../texts';
 import { SortOrder, compareValues, orderDrops } from './drop-order';
 import { reasonOf } from '../../service/reason';
@@ -106,14 +108,16 @@ export class WorkListPage implements OnInit, OnDestroy {
     deliverTo: DELIVER_TO_LABEL,
     shipmentNo: SHIPMENT_NO_PREFIX,
     version: APP_VERSION,
-    driverPicture: DRIVER_PICTURE,
+    driverPicture: COURIER_PICTURE,
     badge: BADGE_PICTURE,
+    preTripPicture: PRE_TRIP_PICTURE,
+    truckPicture: TRUCK_PICTURE,
   };
 
   private refresh: Subscription | undefined;
 
   constructor() {
-    addIcons({ arrowBack, arrowForward, bus, clipboardOutline });
+    addIcons({ arrowBack, arrowForward });
   }
 
   ngOnInit(): void {

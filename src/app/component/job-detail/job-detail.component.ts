@@ -1,6 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { documentTextOutline } from 'ionicons/icons';
 
 import { Drop, DropItem } from '../../../model/records';
 import { DialogController } from '../../../service/dialog-controller';
@@ -9,6 +7,7 @@ import {
   DELIVER_TO_LABEL,
   JOB_DETAIL_CARD_PREFIX,
   JOB_DETAIL_HEADING,
+  JOB_DETAIL_PICTURE,
   JOB_DETAIL_PRODUCTS_BUTTON,
   OK_LABEL,
   PICK_UP_LABEL,
@@ -57,6 +56,7 @@ export class JobDetailComponent implements OnInit {
   dropItem: DropItem[] | undefined;
 
   protected readonly texts = {
+    picture: JOB_DETAIL_PICTURE,
     heading: JOB_DETAIL_HEADING,
     cardPrefix: JOB_DETAIL_CARD_PREFIX,
     pickUp: PICK_UP_LABEL,
@@ -64,10 +64,6 @@ export class JobDetailComponent implements OnInit {
     products: JOB_DETAIL_PRODUCTS_BUTTON,
     ok: OK_LABEL,
   };
-
-  constructor() {
-    addIcons({ documentTextOutline });
-  }
 
   ngOnInit(): void {
     const shipment = this.session.dataShipment;
