@@ -31,6 +31,17 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+/** The screen of the phone the app's looks are drawn for: 412 x 915, a touch screen. */
+export const PHONE_SCREEN = { viewport: { width: 412, height: 915 }, hasTouch: true } as const;
+
+export interface PageOptions {
+  serviceWorkers?: 'allow' | 'block';
+  /** The page's size, 412 x 860 unless given. */
+  viewport?: { width: number; height: number };
+  /** Whether the page takes touches as a phone's screen does. */
+  hasTouch?: boolean;
+}
+
 /**
  * A phone-sized page whose console lines are kept for the test to read. The app's service
  * worker (which keeps the built app for an offline start) is blocked unless asked for, so that
@@ -39,12 +50,13 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 export async function openPage(
   browser: Browser,
   baseUrl: string,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: PageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
   const context = await browser.newContext({
     baseURL: baseUrl,
     serviceWorkers: options.serviceWorkers ?? 'block',
-    viewport: { width: 412, height: 860 },
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    hasTouch: options.hasTouch ?? false,
     geolocation: { latitude: 13.7563, longitude: 100.5018 },
     permissions: ['geolocation', 'camera'],
   });

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject } from 'vitest';
 
 import type { DemoDriver } from '../server/types';
-import { launchBrowser, openPage } from './browser';
+import { type PageOptions, launchBrowser, openPage } from './browser';
 import { writeQrClip } from './fake-camera';
 import { control, queueCounts, waitFor } from './queue-support';
 import { seedSignedIn } from './session-support';
@@ -33,7 +33,7 @@ export function stepScreensBlock(
   name: string,
   code: string,
   body: (bed: () => Bed) => void,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: PageOptions = {},
 ): void {
   describe(name, () => {
     const baseUrl = inject('baseUrl');
@@ -162,6 +162,14 @@ export class Bed {
   }): Promise<void> {
     await this.openWorkList(where.driver, 'e2e-scan');
     await this.startDrop(where.card);
+    await this.resumeAt(where);
+  }
+
+  /**
+   * Restarts the app on one screen of one step of the drop under way, as after a restart in
+   * the middle of that step.
+   */
+  async resumeAt(where: { scenarioId: number; list: string[]; at: number }): Promise<void> {
     await this.page.evaluate(
       ([scenario, list, at]) => {
         const steps = JSON.parse(localStorage.getItem('vexa:shipmentStep') ?? '[]') as {
