@@ -22,6 +22,11 @@ export interface RobotHost {
    * it, when the page is to die there.
    */
   move(made: () => Promise<unknown>): Promise<void>;
+  /**
+   * Called right after the tap that hands a screen over (a dialog's "yes", or the screen's
+   * own button where it asks nothing), before the robot waits for what follows.
+   */
+  committed?(): Promise<void>;
 }
 
 const MOVE_TIMEOUT_MS = 15000;
@@ -97,36 +102,37 @@ export class Robot {
     'pick-finish': () => this.pressChecklist('pick-finish'),
     'drop-begin': () => this.pressChecklist('drop-begin'),
     'drop-finish': () => this.pressChecklist('drop-finish'),
-    'geofencing-out': () => this.tap(this.on('geofencing-out', '.geofence__skip')),
-    'geofencing-in-tumbon': () => this.tap(this.on('geofencing-in-tumbon', '.geofence__skip')),
-    'geofencing-in': () => this.tap(this.on('geofencing-in', '.geofence__skip')),
+    'geofencing-out': () => this.commit(this.on('geofencing-out', '.geofence__skip')),
+    'geofencing-in-tumbon': () => this.commit(this.on('geofencing-in-tumbon', '.geofence__skip')),
+    'geofencing-in': () => this.commit(this.on('geofencing-in', '.geofence__skip')),
     'take-photo': () => this.takePhoto(),
     unloadproduct: async () => {
       await this.tap(this.on('unloadproduct', '.unload__row--by-hand'));
       await this.answer('confirm');
     },
     'damage-list': () => this.noDamage(),
-    'dismiss-list': () => this.tap(this.on('dismiss-list', '.dismiss-list__next')),
+    'dismiss-list': () => this.commit(this.on('dismiss-list', '.dismiss-list__next')),
     'dismiss-list-result': () =>
-      this.tap(this.on('dismiss-list-result', '.dismiss-list-result__next')),
+      this.commit(this.on('dismiss-list-result', '.dismiss-list-result__next')),
     'dismiss-description': async () => {
       const option = this.on('dismiss-description', '.dismiss-description__option');
       // The sliding item's option, as a full swipe would reach it.
       await this.host.move(() =>
         option.dispatchEvent('click', undefined, { timeout: MOVE_TIMEOUT_MS }),
       );
+      await this.host.committed?.();
     },
-    'return-list': () => this.tap(this.on('return-list', '.return-list__next')),
+    'return-list': () => this.commit(this.on('return-list', '.return-list__next')),
     'return-list-result': () =>
-      this.tap(this.on('return-list-result', '.return-list-result__next')),
+      this.commit(this.on('return-list-result', '.return-list-result__next')),
     otp: () => this.typeOtp(),
     'sign-pad': () => this.sign(),
-    'qr-code': () => this.tap(this.on('qr-code', '.qr-code__scan')),
+    'qr-code': () => this.commit(this.on('qr-code', '.qr-code__scan')),
     rating: async () => {
       await this.tap(this.on('rating', '.rating__scan'));
       await this.answer('confirm');
     },
-    checkin: () => this.tap(this.on('checkin', '.checkin__scan-card .checklist__press')),
+    checkin: () => this.commit(this.on('checkin', '.checkin__scan-card .checklist__press')),
   };
 
   /** The element of the screen shown (Ionic keeps left screens in the page, hidden). */
@@ -138,15 +144,25 @@ export class Robot {
     await this.host.move(() => target.click({ timeout: MOVE_TIMEOUT_MS }));
   }
 
+  /** A tap that hands the screen over by itself. */
+  private async commit(target: Locator): Promise<void> {
+    await this.tap(target);
+    await this.host.committed?.();
+  }
+
   private async fill(target: Locator, value: string): Promise<void> {
     await this.host.move(() => target.fill(value, { timeout: MOVE_TIMEOUT_MS }));
   }
 
   /** Answers the dialog on top and waits until it is gone (another may follow it). */
-  private async answer(button: 'confirm' | 'cancel' | 'ok'): Promise<void> {
+  private async answer(
+    button: 'confirm' | 'cancel' | 'ok',
+    commits = button === 'confirm',
+  ): Promise<void> {
     const dialog = this.page.locator('ion-modal.show-modal').last();
     const handle = await dialog.elementHandle({ timeout: MOVE_TIMEOUT_MS });
     await this.tap(dialog.locator(`.${button}-button`));
+    if (commits) await this.host.committed?.();
     await this.page.waitForFunction((element) => !element?.isConnected, handle, {
       timeout: MOVE_TIMEOUT_MS,
     });
@@ -203,7 +219,8 @@ export class Robot {
       await this.answer('confirm');
       return;
     }
-    await this.answer('cancel');
+    // "No" to the question is the screen's answer: no damaged goods.
+    await this.answer('cancel', true);
   }
 
   /** The current drop's OTP, typed and confirmed. */
@@ -237,7 +254,7 @@ export class Robot {
         await mouse.up();
       });
     }
-    await this.tap(this.on('sign-pad', '.sign-pad__save'));
+    await this.commit(this.on('sign-pad', '.sign-pad__save'));
   }
 
   /**

@@ -7,11 +7,11 @@ import { describe, expect, inject, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
 import { openDiskPage } from './browser';
+import { deliveredWalk } from './delivery-support';
 import { writeQrClip } from './fake-camera';
 import { KillNow, Robot, type RobotHost } from './kill-walk-robot';
 import { control, queueCounts, seededRandom, waitFor } from './queue-support';
 import { seedSignedIn } from './session-support';
-import type { JournalEntry } from './step-support';
 
 // Company 1's whole shipment (drops 1101, 1102 and 1103: every scenario from 4 to 19 between
 // them) walked by a robot while the page is killed at random moments: reloaded, closed for a
@@ -37,12 +37,6 @@ const ALL_SCENARIOS = Array.from({ length: 16 }, (_, index) => index + 4);
 
 type KillMode = 'reload' | 'new-page' | 'relaunch' | 'camera';
 
-interface QueuedRow {
-  event_id: number;
-  url: string;
-  params: string;
-}
-
 /** Where and how the random kills fall: distinct move numbers, each with its mode and delay. */
 function killPlan(
   random: () => number,
@@ -61,42 +55,6 @@ function killPlan(
       },
     ]),
   );
-}
-
-/**
- * Matches the arrivals to the queued rows by address and body: a row's first arrival, and
- * the arrivals after it as duplicates. Rows of the same address and body are taken in queue
- * order. Reordered counts the rows whose first arrival came before that of an earlier row.
- */
-function deliveryFigures(
-  rows: { key: string }[],
-  arrivals: { key: string }[],
-): { records: number; lost: number; reordered: number; duplicates: number; strays: number } {
-  const waiting = new Map<string, number[]>();
-  rows.forEach((row, index) => waiting.set(row.key, [...(waiting.get(row.key) ?? []), index]));
-  const first = new Array<number>(rows.length).fill(-1);
-  let duplicates = 0;
-  let strays = 0;
-  arrivals.forEach((arrival, at) => {
-    const candidates = waiting.get(arrival.key);
-    if (!candidates) strays++;
-    else if (candidates.length === 0) duplicates++;
-    else first[candidates.shift() ?? 0] = at;
-  });
-  let latest = -1;
-  let reordered = 0;
-  for (const at of first) {
-    if (at < 0) continue;
-    if (at < latest) reordered++;
-    latest = Math.max(latest, at);
-  }
-  return {
-    records: rows.length,
-    lost: first.filter((at) => at < 0).length,
-    reordered,
-    duplicates,
-    strays,
-  };
 }
 
 describe('the whole shipment walked while the page is killed', () => {
@@ -221,44 +179,8 @@ describe('the whole shipment walked while the page is killed', () => {
           const counts = await queueCounts(last);
           return counts.cntUnSend === 0 && counts.cntSendError === 0 ? counts : undefined;
         });
-        const rows = (await last.evaluate(async () => {
-          const hooks = (
-            window as unknown as {
-              appTestHooks: {
-                sql: {
-                  open(
-                    name: string,
-                  ): Promise<{ execute(sql: string): Promise<{ rows: unknown[] }> }>;
-                };
-              };
-            }
-          ).appTestHooks;
-          const db = await hooks.sql.open('VEXa2.db');
-          return (await db.execute('SELECT event_id, url, params FROM tb_event ORDER BY event_id'))
-            .rows;
-        })) as QueuedRow[];
-        const reply = await fetch(`${baseUrl}/__control/journal`);
-        const { entries } = (await reply.json()) as {
-          entries: (JournalEntry & { path: string; rawQuery: string })[];
-        };
-        const queued = rows.map((row) => {
-          const url = new URL(row.url);
-          // A row without params goes out without a body, which the journal keeps as null.
-          const body = row.params ? JSON.stringify(JSON.parse(row.params)) : 'null';
-          return { key: `${url.pathname}${url.search}\n${body}` };
-        });
-        const paths = new Set(rows.map((row) => new URL(row.url).pathname));
-        const arrivals = entries
-          .filter((entry) => paths.has(entry.path) && entry.fault === undefined)
-          .map((entry) => ({
-            key: `${entry.path}${entry.rawQuery ? `?${entry.rawQuery}` : ''}\n${JSON.stringify(entry.body)}`,
-          }));
-        const figures = deliveryFigures(queued, arrivals);
-        const stamped = new Set(
-          entries
-            .filter((entry) => entry.route === 'Shipment/UpdateDropStatus')
-            .map((entry) => (entry.body as { ScenarioId: number }[])[0]['ScenarioId']),
-        );
+        const { figures, stamps } = await deliveredWalk(last, baseUrl);
+        const stamped = new Set([...stamps.values()].flat());
         const seconds = Math.round((Date.now() - started) / 1000);
         console.log(
           `# kill-walk soak: ${kills.length} kills, ${figures.records} records, ${figures.lost} lost, ` +
