@@ -248,11 +248,23 @@ describe('the driver menu in Chromium', () => {
     if (earlier.getMonth() !== start.getMonth()) {
       await picker.locator('.calendar-next-prev ion-button').first().click();
     }
-    await picker
-      .locator(
-        `button.calendar-day[data-month="${earlier.getMonth() + 1}"][data-day="${earlier.getDate()}"]`,
-      )
-      .click();
+    const day = picker.locator(
+      `button.calendar-day[data-month="${earlier.getMonth() + 1}"][data-day="${earlier.getDate()}"]`,
+    );
+    // The calendar slides to the month shown and only then enables its days; a tap before it
+    // stands still makes the browser scroll the calendar itself, onto a month whose days are
+    // disabled. It stands still once the day keeps its place and takes taps.
+    let lastPlace = '';
+    await expect
+      .poll(async () => {
+        const place = JSON.stringify(await day.boundingBox());
+        const still = place === lastPlace && (await day.isEnabled());
+        lastPlace = place;
+        await page.waitForTimeout(200);
+        return still;
+      }, WAIT)
+      .toBe(true);
+    await day.click();
     await picker.locator('ion-button', { hasText: 'ตกลง' }).click();
     await picker.waitFor({ state: 'detached', ...WAIT });
     expect((await report.locator('.start-date').textContent())?.trim()).toBe(
