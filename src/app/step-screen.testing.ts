@@ -12,6 +12,7 @@ import { DBService } from '../service/db.service';
 import { GrobalService } from '../service/grobal.service';
 import { LocationService } from '../service/location.service';
 import { ModalService } from '../service/modal.service';
+import { STAMP_TIMER_MS } from '../service/scenario-stamp';
 import { VexaService } from '../service/vexa.service';
 import { SCENARIO_SCREENS } from '../service/workflow.service';
 import { DRIVER, makeDrop } from '../testing/fixtures';
@@ -259,6 +260,44 @@ function scriptedDialogs(): ScriptedDialogs & { service: unknown } {
   };
   dialogs.service = service;
   return dialogs;
+}
+
+/** The queue condition under which no scenario stamp can be written (see `failInserts`). */
+export const STAMP_REFUSED = "NEW.api_name = 'UpdateDropStatus'";
+
+/**
+ * How far a test moves its set clock for a refused stamp to give up: past the stamp's timer
+ * run, the last of its two tries.
+ */
+export const STAMP_GIVE_UP_MS = STAMP_TIMER_MS + 100;
+
+/** Makes every later stamp fail to be written, until `allowInserts`. */
+export function refuseStamps(bed: StepBed<unknown>): Promise<void> {
+  return bed.failInserts(STAMP_REFUSED);
+}
+
+/**
+ * Runs `action` with every stamp refused, on a set clock moved past the stamp's timer run so
+ * that its stamp gives up, then settles. A bed already on a set clock keeps its own; else the
+ * clock is set for the run only. Stamps stay refused until `allowInserts`.
+ */
+export async function withStampRefused<R>(
+  bed: StepBed<unknown>,
+  action: () => Promise<R>,
+): Promise<R> {
+  await refuseStamps(bed);
+  const ownClock = !vi.isFakeTimers();
+  if (ownClock) vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+  let result: R;
+  try {
+    const running = action();
+    await vi.advanceTimersByTimeAsync(STAMP_GIVE_UP_MS);
+    result = await running;
+  } finally {
+    if (ownClock) vi.useRealTimers();
+  }
+  await bed.settle();
+  return result;
 }
 
 /** The parsed body of a queued row. */

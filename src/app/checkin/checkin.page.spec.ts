@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { StepBed, bodyOf, setUpStepScreen } from '../step-screen.testing';
+import { StepBed, bodyOf, setUpStepScreen, withStampRefused } from '../step-screen.testing';
 import { PHOTO_REQUEST } from '../take-photo/take-photo.page';
 import { CHECKIN_PHOTO_NOT_SAVED, CHECKIN_WRONG_SHOP } from '../texts';
 import { CheckinPage, isShopCode } from './checkin.page';
@@ -185,13 +185,8 @@ describe('CheckinPage', () => {
   it('a stamp that cannot be written: "error", no advance; the retry stamps without the photo again', async () => {
     const bed = await checkinBed();
     await snap(bed);
-    await bed.failInserts("NEW.api_name = 'UpdateDropStatus'");
-    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
     bed.fakes.codeScanner.nextResult(SHOP);
-    const attempt = bed.page.onClickScanQRCode();
-    await vi.advanceTimersByTimeAsync(3100);
-    await attempt;
-    await bed.settle();
+    await withStampRefused(bed, () => bed.page.onClickScanQRCode());
     expect(bed.lines).toContain('error');
     expect(bed.opened).toEqual([]);
     expect(await bed.apis()).toEqual(['SaveImage']);

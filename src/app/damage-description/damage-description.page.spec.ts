@@ -3,7 +3,13 @@ import { Router } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DamageCause, DropItem } from '../../model/records';
-import { StepBed, bodyOf, screensOf, setUpStepScreen } from '../step-screen.testing';
+import {
+  StepBed,
+  bodyOf,
+  screensOf,
+  setUpStepScreen,
+  withStampRefused,
+} from '../step-screen.testing';
 import { DamageDescriptionPage } from './damage-description.page';
 import { DamageDescriptionPageModule } from './damage-description.module';
 
@@ -219,16 +225,7 @@ describe('DamageDescriptionPage', () => {
     const bed = await causeBed({ imageQty: 0, currentWf: 1 });
     await bed.enter();
     await choose(bed, 1);
-    await bed.failInserts("NEW.api_name = 'UpdateDropStatus'");
-    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
-    try {
-      const tap = bed.page.nextStep();
-      await vi.advanceTimersByTimeAsync(3100);
-      await tap;
-    } finally {
-      vi.useRealTimers();
-    }
-    await bed.settle();
+    await withStampRefused(bed, () => bed.page.nextStep());
     expect(bed.lines).toContain('error');
     expect(bed.opened).toEqual([]);
     expect(bed.session.currentWf).toBe(1);

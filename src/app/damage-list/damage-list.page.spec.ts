@@ -6,7 +6,14 @@ import { Shipment } from '../../model/records';
 import { Damage, snapshotDropItem } from '../../model/shipment';
 import { DialogController } from '../../service/dialog-controller';
 import { ModalService } from '../../service/modal.service';
-import { StepBed, bodyOf, setUpStepScreen } from '../step-screen.testing';
+import {
+  STAMP_GIVE_UP_MS,
+  StepBed,
+  bodyOf,
+  refuseStamps,
+  setUpStepScreen,
+  withStampRefused,
+} from '../step-screen.testing';
 import {
   DAMAGE_LIST_QUESTION,
   DAMAGE_LIST_QUESTION_NO,
@@ -38,18 +45,9 @@ async function reported(bed: StepBed<DamageListPage>): Promise<unknown[][]> {
   ]);
 }
 
-/** Runs a way whose stamp cannot be written until the 3000 ms run has given up. */
+/** Runs a way whose stamp cannot be written until its timer run has given up. */
 async function withStampFailing(bed: StepBed<DamageListPage>, way: () => Promise<void>) {
-  await bed.failInserts("NEW.api_name = 'UpdateDropStatus'");
-  vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
-  try {
-    const tap = way();
-    await vi.advanceTimersByTimeAsync(3100);
-    await tap;
-  } finally {
-    vi.useRealTimers();
-  }
-  await bed.settle();
+  await withStampRefused(bed, way);
   await bed.allowInserts();
 }
 
@@ -332,11 +330,11 @@ describe('DamageListPage failures', () => {
     try {
       const bed = await damageBed({
         answers: ['no'],
-        beforeEnter: (entering) => entering.failInserts("NEW.api_name = 'UpdateDropStatus'"),
+        beforeEnter: refuseStamps,
       });
       const again = bed.dialogs.hold();
       // The first answer was given on entry: let its stamp give up.
-      await vi.advanceTimersByTimeAsync(3100);
+      await vi.advanceTimersByTimeAsync(STAMP_GIVE_UP_MS);
       await bed.allowInserts();
       again.release('no');
       await vi.advanceTimersByTimeAsync(100);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DropItem } from '../../model/records';
-import { StepBed, setUpStepScreen } from '../step-screen.testing';
+import { StepBed, setUpStepScreen, withStampRefused } from '../step-screen.testing';
 import { DamagePage } from './damage.page';
 import { DamagePageModule } from './damage.module';
 
@@ -86,16 +86,7 @@ describe('DamagePage', () => {
   it('"ไม่มี" whose stamp cannot be written stays, with both buttons usable', async () => {
     const bed = await damageBed();
     await bed.enter();
-    await bed.failInserts("NEW.api_name = 'UpdateDropStatus'");
-    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
-    try {
-      const tap = bed.page.skip();
-      await vi.advanceTimersByTimeAsync(3100);
-      await tap;
-    } finally {
-      vi.useRealTimers();
-    }
-    await bed.settle();
+    await withStampRefused(bed, () => bed.page.skip());
     expect(bed.lines).toContain('error');
     expect(bed.opened).toEqual([]);
     expect(bed.element<HTMLIonButtonElement>('.damage__none').disabled).toBe(false);

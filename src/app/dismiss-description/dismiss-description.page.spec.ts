@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { StepBed, setUpStepScreen } from '../step-screen.testing';
+import {
+  STAMP_GIVE_UP_MS,
+  StepBed,
+  setUpStepScreen,
+  withStampRefused,
+} from '../step-screen.testing';
 import { DismissDescriptionPage } from './dismiss-description.page';
 import { DismissDescriptionPageModule } from './dismiss-description.module';
 
@@ -58,17 +63,22 @@ describe('DismissDescriptionPage', () => {
 
   it('acts once per visit: a full swipe and a tap on the option move one screen on', async () => {
     const bed = await refusalBed(0);
+    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
     bed.fakes.position.hold();
     bed
       .element('.dismiss-description__next ion-item-options')
       .dispatchEvent(new CustomEvent('ionSwipe', { bubbles: true }));
     await bed.settle();
     // The stamp is on its way: the control is disabled and a tap does nothing.
+    expect(bed.opened).toEqual([]);
     expect(bed.page.btnNextDisable).toBe(true);
     bed.element('.dismiss-description__option').click();
     bed.fakes.position.release();
     await bed.settle();
     bed.element('.dismiss-description__option').click();
+    await bed.settle();
+    await vi.advanceTimersByTimeAsync(STAMP_GIVE_UP_MS);
+    vi.useRealTimers();
     await bed.settle();
     expect(bed.opened).toEqual(['/take-photo']);
     expect(bed.session.currentWf).toBe(3);
@@ -86,16 +96,7 @@ describe('DismissDescriptionPage', () => {
 
   it('a stamp that cannot be written leaves the step where it is and the control usable', async () => {
     const bed = await refusalBed(0);
-    await bed.failInserts("NEW.api_name = 'UpdateDropStatus'");
-    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
-    try {
-      const slide = bed.page.nextStep(closable());
-      await vi.advanceTimersByTimeAsync(3100);
-      await slide;
-    } finally {
-      vi.useRealTimers();
-    }
-    await bed.settle();
+    await withStampRefused(bed, () => bed.page.nextStep(closable()));
     expect(bed.lines).toContain('error');
     expect(bed.opened).toEqual([]);
     expect(bed.session.currentWf).toBe(2);

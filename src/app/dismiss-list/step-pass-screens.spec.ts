@@ -8,7 +8,13 @@ import { ReturnListPage } from '../return-list/return-list.page';
 import { ReturnListPageModule } from '../return-list/return-list.module';
 import { ReturnListResultPage } from '../return-list-result/return-list-result.page';
 import { ReturnListResultPageModule } from '../return-list-result/return-list-result.module';
-import { StepBed, bodyOf, setUpStepScreen } from '../step-screen.testing';
+import {
+  STAMP_GIVE_UP_MS,
+  StepBed,
+  bodyOf,
+  setUpStepScreen,
+  withStampRefused,
+} from '../step-screen.testing';
 import { DAMAGE_LIST_RESULT_NEXT_LABEL } from '../texts';
 import { DismissListPage } from './dismiss-list.page';
 import { DismissListPageModule } from './dismiss-list.module';
@@ -100,14 +106,17 @@ describe.each(MEMBERS)('$route', (member) => {
 
   it('a tap moves on once: a second tap of the same visit does nothing', async () => {
     const bed = await memberBed(member);
+    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
     tapNext(bed, member);
     tapNext(bed, member);
     await bed.settle();
     tapNext(bed, member);
     await bed.settle();
     expect(bed.opened).toEqual([member.opens]);
-    // A tap runs in the screen's zone, so settling waits out the stamp's 3000 ms run too: a
-    // second row of the same stamp may follow the first.
+    // The stamp's timer run queues a second row of the same stamp.
+    await vi.advanceTimersByTimeAsync(STAMP_GIVE_UP_MS);
+    vi.useRealTimers();
+    await bed.settle();
     const rows = await bed.rows();
     expect(rows.length).toBe(member.stamp ? 2 : 0);
     for (const row of rows) {
@@ -174,16 +183,7 @@ describe('the return step', () => {
 
   it('a stamp that cannot be written leaves the step where it is and the button usable', async () => {
     const bed = await memberBed(last!);
-    await bed.failInserts("NEW.api_name = 'UpdateDropStatus'");
-    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
-    try {
-      const tap = bed.page.nextStep();
-      await vi.advanceTimersByTimeAsync(3100);
-      await tap;
-    } finally {
-      vi.useRealTimers();
-    }
-    await bed.settle();
+    await withStampRefused(bed, () => bed.page.nextStep());
     expect(bed.lines).toContain('error');
     expect(bed.opened).toEqual([]);
     expect(bed.session.currentSc).toEqual(RETURN);

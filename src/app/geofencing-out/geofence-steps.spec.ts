@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { STAMP_TIMER_MS } from '../../service/scenario-stamp';
+import { refuseStamps } from '../step-screen.testing';
 import { POSITION_LINE_JOINER, POSITION_LINE_PREFIX, RESULT_LINE_PREFIX } from '../texts';
 import {
   GeofenceBed,
@@ -76,7 +78,7 @@ describe.each(MEMBERS)('$name', (member) => {
     // No drop to stamp for: the skip is still the driver's way on, and works once.
     tapSkip(bed);
     tapSkip(bed);
-    await after(bed, 3000);
+    await after(bed, STAMP_TIMER_MS);
     expect(bed.stamps).not.toHaveBeenCalled();
     expect(await bed.rows()).toEqual([]);
     expect(bed.opened).toEqual([NEXT_ROUTE]);
@@ -181,7 +183,7 @@ describe.each(MEMBERS)('$name', (member) => {
     // Answer what the advance's stamp asked, then let the stamp's own timer run too.
     expect(positions.pending).toBe(3);
     positions.answer(2, passing);
-    await after(bed, 3000);
+    await after(bed, STAMP_TIMER_MS);
     expect(bed.stamps).toHaveBeenCalledTimes(2);
     expect(bed.opened).toEqual([NEXT_ROUTE]);
     expect(bed.page.curLat).toBe(kept === 'first' ? passing.lat : undefined);
@@ -215,7 +217,7 @@ describe.each(MEMBERS)('$name', (member) => {
     await flush(bed);
     bed.leave();
     positions.answer(0, passing);
-    await after(bed, 3000);
+    await after(bed, STAMP_TIMER_MS);
     expect(bed.stamps).toHaveBeenCalledTimes(2);
     expect(bed.opened).toEqual([]);
     expect(bed.session.currentSc).toEqual(bed.step);
@@ -224,10 +226,10 @@ describe.each(MEMBERS)('$name', (member) => {
 
   it('a skip whose stamp fails can be tapped again', async () => {
     const bed = await circleBed();
-    await bed.failInserts("NEW.api_name = 'UpdateDropStatus'");
+    await refuseStamps(bed);
     await enter(bed);
     tapSkip(bed);
-    await after(bed, 3000);
+    await after(bed, STAMP_TIMER_MS);
     expect(bed.lines).toContain('error');
     expect(bed.opened).toEqual([]);
     await bed.allowInserts();
@@ -239,12 +241,12 @@ describe.each(MEMBERS)('$name', (member) => {
 
   it('after a pass whose stamp fails the poll resumes and a new passing position moves on', async () => {
     const bed = await circleBed(passing);
-    await bed.failInserts("NEW.api_name = 'UpdateDropStatus'");
+    await refuseStamps(bed);
     await enter(bed);
     await after(bed, member.periodMs);
     expect(member.result(bed.page)).toBe(true);
     expect(member.timer(bed.page)).toBeUndefined();
-    await after(bed, 3000);
+    await after(bed, STAMP_TIMER_MS);
     expect(bed.lines).toContain('error');
     expect(bed.opened).toEqual([]);
     expect(member.timer(bed.page)).toBeDefined();

@@ -2,9 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { FakeReply, RecordedRequest } from '../../platform/http';
-import { STAMP_TIMER_MS } from '../../service/scenario-stamp';
 import { VexaService } from '../../service/vexa.service';
-import { StepBed, setUpStepScreen } from '../step-screen.testing';
+import { StepBed, setUpStepScreen, withStampRefused } from '../step-screen.testing';
 import { CLIENT_QR_REFUSED, OTP_REFUSED, SERVER_UNREACHABLE } from '../texts';
 import { OtpPageModule } from './otp.module';
 import { OtpPage } from './otp.page';
@@ -175,13 +174,7 @@ describe('OtpPage', () => {
 
     it('a stamp that cannot be written moves nothing on; the driver can confirm again', async () => {
       const bed = await otpBed();
-      await bed.failInserts("NEW.api_name = 'UpdateDropStatus'");
-      vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
-      const confirming = confirmBy(bed, 'otp');
-      // The stamp gives up once its timer run has failed as well.
-      await vi.advanceTimersByTimeAsync(STAMP_TIMER_MS + 100);
-      await confirming;
-      await bed.settle();
+      await withStampRefused(bed, () => confirmBy(bed, 'otp'));
       expect(bed.lines).toContain('error');
       expect(bed.opened).toEqual([]);
       expect(disabled(bed, '.otp__confirm')).toBe(false);

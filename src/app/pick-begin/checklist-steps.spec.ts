@@ -7,7 +7,7 @@ import { DropFinishPage } from '../drop-finish/drop-finish.page';
 import { DropFinishPageModule } from '../drop-finish/drop-finish.module';
 import { PickFinishPage } from '../pick-finish/pick-finish.page';
 import { PickFinishPageModule } from '../pick-finish/pick-finish.module';
-import { StepBed, setUpStepScreen } from '../step-screen.testing';
+import { StepBed, setUpStepScreen, withStampRefused } from '../step-screen.testing';
 import {
   DROP_BEGIN_CAPTION,
   DROP_FINISH_CAPTION,
@@ -168,16 +168,7 @@ describe('a checklist screen', () => {
 
   it('a stamp that cannot be written leaves the step where it is and the button usable again', async () => {
     const bed = await checklistBed(pickBegin, 0);
-    await bed.failInserts("NEW.api_name = 'UpdateDropStatus'");
-    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
-    try {
-      const tap = bed.page.nextStep();
-      await vi.advanceTimersByTimeAsync(3100);
-      await tap;
-    } finally {
-      vi.useRealTimers();
-    }
-    await bed.settle();
+    await withStampRefused(bed, () => bed.page.nextStep());
     expect(bed.lines).toContain('error');
     expect(bed.opened).toEqual([]);
     expect(bed.page.btnNextDisable).toBe(false);

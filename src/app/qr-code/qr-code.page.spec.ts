@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeReply } from '../../platform/http';
-import { StepBed, setUpStepScreen } from '../step-screen.testing';
+import { StepBed, setUpStepScreen, withStampRefused } from '../step-screen.testing';
 import { QR_CODE_INVALID, SERVER_UNREACHABLE } from '../texts';
 import { QrCodePage } from './qr-code.page';
 import { QrCodePageModule } from './qr-code.module';
@@ -146,13 +146,8 @@ describe('QrCodePage', () => {
   it('a stamp that cannot be written: "error", no advance, the scan usable again', async () => {
     const bed = await qrBed();
     answer(bed, { json: { ReturnCode: 0 } });
-    await bed.failInserts("NEW.api_name = 'UpdateDropStatus'");
-    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
     bed.fakes.codeScanner.nextResult(CODE);
-    const attempt = bed.page.openQRScan();
-    await vi.advanceTimersByTimeAsync(3100);
-    await attempt;
-    await bed.settle();
+    await withStampRefused(bed, () => bed.page.openQRScan());
     expect(bed.lines).toContain('error');
     expect(bed.opened).toEqual([]);
     expect(scanDisabled(bed)).toBe(false);

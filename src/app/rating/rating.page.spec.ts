@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DropItem } from '../../model/records';
 import type { FakeReply, RecordedRequest } from '../../platform/http';
-import { StepBed, setUpStepScreen } from '../step-screen.testing';
+import { StepBed, setUpStepScreen, withStampRefused } from '../step-screen.testing';
 import {
   QR_CODE_INVALID,
   RATING_DAMAGES_TITLE,
@@ -186,8 +186,7 @@ describe('RatingPage', () => {
 
   it('a stamp that cannot be written frees the screen; the retry queues the stamp alone', async () => {
     const bed = await ratingBed();
-    await bed.failInserts("NEW.api_name = 'UpdateDropStatus'");
-    await scanAndCheck(bed);
+    await withStampRefused(bed, () => scanAndCheck(bed));
     expect(bed.lines).toContain('error');
     expect(await bed.apis()).toEqual(['RatingReview']);
     expect(bed.dialogs.overlay).toEqual(['present', 'dismiss']);

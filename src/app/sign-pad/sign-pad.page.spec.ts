@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ShipmentStep } from '../../model/records';
 import { FakeScreenOrientation } from '../../platform/orientation';
-import { StepBed, bodyOf, setUpStepScreen } from '../step-screen.testing';
+import { StepBed, bodyOf, setUpStepScreen, withStampRefused } from '../step-screen.testing';
 import { SIGN_PAD_BLANK, SIGN_PAD_NOT_SAVED } from '../texts';
 import { SIGNATURE_PAD, SignaturePadHandle } from './signature-pad';
 import { NEXT_STEP_DELAY_MS, RESIZE_DELAY_MS, SignPadPage } from './sign-pad.page';
@@ -244,14 +244,10 @@ describe('SignPadPage', () => {
 
   it('a stamp that cannot be written is queued alone on the next tap', async () => {
     const bed = await signPadBed();
-    await bed.failInserts("NEW.api_name = 'UpdateDropStatus'");
     await vi.advanceTimersByTimeAsync(RESIZE_DELAY_MS);
     bed.pad.sign();
-    const saving = bed.page.drawComplete();
-    // The stamp gives up once its timer run has failed as well.
-    await vi.advanceTimersByTimeAsync(3500);
-    await saving;
-    await bed.settle();
+    // On the bed's own clock, moved on until the stamp's timer run has failed as well.
+    await withStampRefused(bed, () => bed.page.drawComplete());
     expect(await bed.apis()).toEqual(['SaveImage']);
     expect(bed.page.isSave).toBe(false);
 

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ShipmentStep } from '../../model/records';
-import { StepBed, bodyOf, screensOf, setUpStepScreen } from '../step-screen.testing';
+import {
+  StepBed,
+  bodyOf,
+  screensOf,
+  setUpStepScreen,
+  withStampRefused,
+} from '../step-screen.testing';
 import { PHOTOS_NOT_SAVED, PHOTO_HEADING, TO_QR_SCAN_QUESTION } from '../texts';
 import { PHOTO_REQUEST, TakePhotoPage } from './take-photo.page';
 import { TakePhotoPageModule } from './take-photo.module';
@@ -236,13 +242,7 @@ describe('TakePhotoPage', () => {
   it('a stamp that cannot be written keeps the step; "ตกลง" then queues the stamp alone', async () => {
     const bed = await photoBed(step(11));
     for (const shot of SHOTS) await snap(bed, shot);
-    await bed.failInserts("NEW.api_name = 'UpdateDropStatus'");
-    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
-    const tap = bed.page.nextStep();
-    await vi.advanceTimersByTimeAsync(3100);
-    await tap;
-    vi.useRealTimers();
-    await bed.settle();
+    await withStampRefused(bed, () => bed.page.nextStep());
 
     expect(bed.lines).toContain('error');
     expect(bed.opened).toEqual([]);
