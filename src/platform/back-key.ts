@@ -90,7 +90,6 @@ export class BrowserBackKey implements BackKey {
     // Kept from other listeners where the browser lets this one run first; the router does
     // not listen in any case.
     event.stopImmediatePropagation();
-    if (this.destroyed) return;
     this.win.history.replaceState(this.shown.state, '', this.shown.href);
     this.layCopy();
     handlersOf(this.handlers);
