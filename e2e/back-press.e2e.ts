@@ -3,15 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
 import { openDiskPage } from './browser';
 import { deliveredWalk } from './delivery-support';
 import { writeQrClip } from './fake-camera';
 import { Robot, type RobotHost } from './kill-walk-robot';
-import { control, queueCounts, waitFor } from './queue-support';
+import { queueCounts, waitFor } from './queue-support';
 import { seedSignedIn } from './session-support';
+import { resetStandIn, scratchFile, standInUrl } from './stand-in';
 
 // A back press at the moment a step hands over. Right after each screen's confirming tap,
 // at one of the delays below, the driver presses back: the browser's own back navigation (a
@@ -118,13 +119,12 @@ async function closeMenus(page: Page): Promise<void> {
 const visitKey = (visit: Visit): string => `${visit.dropId} ${visit.scenarioId} ${visit.route}`;
 
 describe('a back press at every step change', () => {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = standInUrl();
 
   async function walk(delayMs: number, firstPress: number): Promise<void> {
-    const clipDir = join(import.meta.dirname, '..', 'tmp', 'e2e-camera');
     const clips = {
-      customer: writeQrClip(DROP_1101.customerQr, join(clipDir, 'back-press-customer.y4m')),
-      shop: writeQrClip(DROP_1101.shopCode, join(clipDir, 'back-press-shop.y4m')),
+      customer: writeQrClip(DROP_1101.customerQr, scratchFile('back-press-customer.y4m')),
+      shop: writeQrClip(DROP_1101.shopCode, scratchFile('back-press-shop.y4m')),
     };
     const profile = mkdtempSync(join(tmpdir(), 'back-press-'));
     const failures: string[] = [];
@@ -192,7 +192,7 @@ describe('a back press at every step change', () => {
     const robot = new Robot(host);
 
     try {
-      await control(baseUrl, 'reset');
+      await resetStandIn();
       const first = await open();
       if (!context) throw new Error('no browser');
       await seedSignedIn(context, baseUrl, COMPANY_1, 'e2e-back-press');

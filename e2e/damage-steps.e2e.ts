@@ -1,10 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
 import { launchBrowser, openPage } from './browser';
-import { control, queueCounts, waitFor } from './queue-support';
+import { queueCounts, waitFor } from './queue-support';
 import { seedSignedIn } from './session-support';
+import { resetStandIn, standInUrl } from './stand-in';
 
 // The damage, refusal and return steps in Chromium against the stand-in server: company 3's
 // drop 3103 holds exactly these three steps, and three product lines, two of one product.
@@ -27,7 +28,7 @@ type Row = Record<string, unknown>;
 const WALK_TIMEOUT_MS = 150000;
 
 describe('the damage, refusal and return steps in Chromium', () => {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = standInUrl();
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -126,7 +127,7 @@ describe('the damage, refusal and return steps in Chromium', () => {
   });
 
   beforeEach(async () => {
-    await control(baseUrl, 'reset');
+    await resetStandIn();
     ({ context, page } = await openPage(browser, baseUrl));
   });
 

@@ -1,11 +1,12 @@
 import jsQR from 'jsqr';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO, localDate, tripRows } from '../server/seed';
 import { BACK_GUARD_STATE_KEY } from '../src/platform/back-key';
 import { pickerLabel } from '../src/app/component/report-modal/report-dates';
 import { launchBrowser, openPage } from './browser';
+import { resetStandIn, standInUrl } from './stand-in';
 
 const DRIVER = DEMO.drivers[0]!;
 const SCREEN_TIMEOUT_MS = 20000;
@@ -62,7 +63,7 @@ async function pressBackUntilTaken(page: Page): Promise<void> {
 }
 
 describe('the driver menu in Chromium', () => {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = standInUrl();
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -107,7 +108,7 @@ describe('the driver menu in Chromium', () => {
   });
 
   beforeEach(async () => {
-    await control('reset');
+    await resetStandIn();
     ({ context, page } = await openPage(browser, baseUrl));
   });
 
@@ -179,7 +180,7 @@ describe('the driver menu in Chromium', () => {
     expect(await page.evaluate(() => localStorage.getItem('vexa:userInfo'))).toBeNull();
 
     // The server takes events again: the one queued before the logout gets through.
-    await control('reset');
+    await resetStandIn();
     await expect
       .poll(async () => (await journal('SaveImage')).filter((e) => e.status === 200), WAIT)
       .toEqual([expect.objectContaining({ body: { marker: 'queued before logout' } })]);

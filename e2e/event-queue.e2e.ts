@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { JournalEntry } from '../server/journal';
 import { launchBrowser, openDiskPage, openPage } from './browser';
 import { type HookedWindow, control, queueCounts, seededRandom, waitFor } from './queue-support';
+import { resetStandIn, standInUrl } from './stand-in';
 
 const EVENT_API = 'UpdateDropStatus';
 /** The loading screen's steps take about two seconds after the page is ready. */
@@ -111,7 +112,7 @@ function range(count: number): number[] {
 }
 
 describe('the event queue in Chromium', () => {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = standInUrl();
   let browser: Browser;
   let context: BrowserContext | undefined;
 
@@ -124,7 +125,7 @@ describe('the event queue in Chromium', () => {
   });
 
   beforeEach(async () => {
-    await control(baseUrl, 'reset');
+    await resetStandIn();
   });
 
   afterEach(async () => {

@@ -4,6 +4,7 @@ import { SERVER_UNREACHABLE } from '../src/app/texts';
 import type { HookedWindow } from './queue-support';
 import { control } from './queue-support';
 import type { Bed } from './step-support';
+import { resetStandIn } from './stand-in';
 
 // What the browser tests of failing writes and server faults share: a local database that
 // refuses every new queued row while a trigger is in place, the page's uncaught errors, and
@@ -211,7 +212,7 @@ export async function spend(bed: Bed, api: string, count: number | 'always'): Pr
   if (count === 'always') {
     expect(await faulted(bed, api)).toBeGreaterThan(0);
     // Reset clears the journal and the faults; the drops' codes stay those of the seed.
-    await control(bed.baseUrl, 'reset');
+    await resetStandIn(bed.baseUrl);
   } else {
     expect(await faulted(bed, api)).toBe(count);
   }

@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchBrowser, openPage } from './browser';
+import { standInUrl } from './stand-in';
 
 interface SqlHandle {
   open(name: string): Promise<{
@@ -16,7 +17,7 @@ declare global {
 }
 
 describe('the built app in Chromium', () => {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = standInUrl();
   let browser: Browser;
 
   beforeAll(async () => {

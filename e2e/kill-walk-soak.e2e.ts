@@ -3,15 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
 import { openDiskPage } from './browser';
 import { deliveredWalk } from './delivery-support';
 import { writeQrClip } from './fake-camera';
 import { KillNow, Robot, type RobotHost } from './kill-walk-robot';
-import { control, queueCounts, seededRandom, waitFor } from './queue-support';
+import { queueCounts, seededRandom, waitFor } from './queue-support';
 import { seedSignedIn } from './session-support';
+import { resetStandIn, scratchFile, standInUrl } from './stand-in';
 
 // Company 1's whole shipment (drops 1101, 1102 and 1103: every scenario from 4 to 19 between
 // them) walked by a robot while the page is killed at random moments: reloaded, closed for a
@@ -58,7 +59,7 @@ function killPlan(
 }
 
 describe('the whole shipment walked while the page is killed', () => {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = standInUrl();
 
   it(
     `survives ${KILLS} kills: nothing lost, nothing reordered, at most a duplicate per kill`,
@@ -68,10 +69,9 @@ describe('the whole shipment walked while the page is killed', () => {
       console.log(`# kill-walk soak: seed ${seed}`);
       const random = seededRandom(seed);
       const plan = killPlan(random, KILLS - 1);
-      const clipDir = join(import.meta.dirname, '..', 'tmp', 'e2e-camera');
       const clips = {
-        customer: writeQrClip(DROP_1101.customerQr, join(clipDir, 'kill-walk-customer.y4m')),
-        shop: writeQrClip(DROP_1101.shopCode, join(clipDir, 'kill-walk-shop.y4m')),
+        customer: writeQrClip(DROP_1101.customerQr, scratchFile('kill-walk-customer.y4m')),
+        shop: writeQrClip(DROP_1101.shopCode, scratchFile('kill-walk-shop.y4m')),
       };
       const profile = mkdtempSync(join(tmpdir(), 'kill-walk-'));
       const failures: string[] = [];
@@ -138,7 +138,7 @@ describe('the whole shipment walked while the page is killed', () => {
       const robot = new Robot(host);
 
       try {
-        await control(baseUrl, 'reset');
+        await resetStandIn();
         const first = await launch();
         if (!context) throw new Error('no browser');
         await seedSignedIn(context, baseUrl, COMPANY_1, 'e2e-kill-walk');
@@ -166,7 +166,9 @@ describe('the whole shipment walked while the page is killed', () => {
             // A move that timed out because the screen changed under it is tried again from
             // the screen then shown; the same failure over and over is a screen that is stuck.
             if (++stuck >= 5) throw error;
-            await page?.screenshot({ path: join(clipDir, `kill-walk-stuck-${stuck}.png`) });
+            await page?.screenshot({
+              path: join(import.meta.dirname, '..', 'tmp', `kill-walk-stuck-${stuck}.png`),
+            });
             console.log(
               `# kill-walk soak: retrying at ${page?.url()} after ${(error as Error).message.split('\n')[0]}`,
             );

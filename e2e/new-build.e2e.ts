@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -8,17 +9,17 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DEMO } from '../server/seed';
 import { startServer, type RunningServer } from '../server/server';
 import { launchBrowser, openPage } from './browser';
-import { control, waitFor } from './queue-support';
+import { waitFor } from './queue-support';
 import { seedSignedIn } from './session-support';
 import { appKept } from './step-support';
+import { resetStandIn } from './stand-in';
 
 // A new build reaches a phone that keeps the app for offline starts: it is fetched in the
 // background and taken at a later start, and the stored session and the queue stay as they
-// were. The app is served here from a copy of the test build by a second stand-in server
-// (its API calls still go to the main one), so that the copy can become the "new build".
+// were. The app is served here from a copy of the test build by a stand-in server of the
+// test's own, so that the copy can become the "new build".
 
 const COMPANY_5 = DEMO.drivers[1];
-const ROOT = join(import.meta.dirname, '..');
 // Each start refreshes the device record and the company settings from the server itself,
 // whatever the build; the driver's sign-in is what a new build must leave alone.
 const SESSION_KEYS = ['vexa:userInfo', 'vexa:dataShipment'];
@@ -65,16 +66,14 @@ function publishNextBuild(wwwDir: string): void {
 }
 
 describe('a new build of an app kept for offline starts', () => {
-  const baseUrl = inject('baseUrl');
   let browser: Browser;
   let copy: string;
   let served: RunningServer;
 
   beforeAll(async () => {
-    const port = new URL(baseUrl).port;
-    copy = mkdtempSync(join(ROOT, 'tmp', 'e2e-next-build-'));
-    cpSync(join(ROOT, 'tmp', `e2e-www-${port}`, 'browser'), copy, { recursive: true });
-    served = await startServer({ port: 0, wwwDir: copy, quiet: true, otherOrigins: [baseUrl] });
+    copy = mkdtempSync(join(tmpdir(), 'e2e-next-build-'));
+    cpSync(inject('wwwDir'), copy, { recursive: true });
+    served = await startServer({ port: 0, wwwDir: copy, quiet: true });
     browser = await launchBrowser();
   });
 
@@ -85,10 +84,10 @@ describe('a new build of an app kept for offline starts', () => {
   });
 
   it('is taken at a later start, the stored session and the queue untouched', async () => {
-    await control(baseUrl, 'reset');
+    await resetStandIn(served.url);
     const { context, page } = await openPage(browser, served.url, { serviceWorkers: 'allow' });
     try {
-      await seedSignedIn(context, baseUrl, COMPANY_5, 'e2e-next-build');
+      await seedSignedIn(context, served.url, COMPANY_5, 'e2e-next-build');
       await page.goto('/');
       await page.waitForURL(/\/work-list(\?|$)/, { timeout: 30000 });
       await appKept(page);

@@ -1,9 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { JournalEntry } from '../server/journal';
 import { launchBrowser, openPage } from './browser';
 import { type HookedWindow, control, prepareQueue, waitFor } from './queue-support';
+import { resetStandIn, standInUrl } from './stand-in';
 
 const API = 'UpdateDropStatus';
 
@@ -45,7 +46,7 @@ async function runOneChain(page: Page, lines: string[]): Promise<Row> {
 }
 
 describe('the event sender against the stand-in server', () => {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = standInUrl();
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -86,7 +87,7 @@ describe('the event sender against the stand-in server', () => {
   ])(
     'after %s the row is as the reply left it and the lock is free',
     async (_, mode, row, sends) => {
-      await control(baseUrl, 'reset');
+      await resetStandIn();
       if (mode) await control(baseUrl, 'fault', { api: API, mode, count: 'always' });
       const after = await runOneChain(page, lines);
       expect(after).toMatchObject(row);
@@ -108,7 +109,7 @@ describe('the event sender against the stand-in server', () => {
   ])(
     'a refusal by %s is sent three times, then filed once',
     async (_, mode, code, message, status) => {
-      await control(baseUrl, 'reset');
+      await resetStandIn();
       await control(baseUrl, 'fault', {
         api: API,
         mode,

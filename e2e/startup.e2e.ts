@@ -1,11 +1,11 @@
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
 import { LOGIN_FAILED_PREFIX } from '../src/app/texts';
 import { launchBrowser, openPage } from './browser';
 import { writeQrClip } from './fake-camera';
+import { resetStandIn, scratchFile, standInUrl } from './stand-in';
 
 /** The members of the app's test handle that these tests use. */
 interface StartupHooks {
@@ -17,11 +17,6 @@ interface HookedWindow {
 }
 
 const SCREEN_TIMEOUT_MS = 20000;
-
-async function resetServer(baseUrl: string): Promise<void> {
-  const reply = await fetch(`${baseUrl}/__control/reset`, { method: 'POST' });
-  if (!reply.ok) throw new Error(`control reset answered ${reply.status}`);
-}
 
 /** The stored session value under `key`, parsed; null when the key is missing. */
 async function stored(page: Page, key: string): Promise<unknown> {
@@ -47,7 +42,7 @@ async function typePinSignIn(page: Page, pin: string): Promise<void> {
 }
 
 describe('start-up and sign-in', () => {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = standInUrl();
   let browser: Browser;
   let context: BrowserContext | undefined;
 
@@ -60,7 +55,7 @@ describe('start-up and sign-in', () => {
   });
 
   beforeEach(async () => {
-    await resetServer(baseUrl);
+    await resetStandIn();
   });
 
   afterEach(async () => {
@@ -119,15 +114,12 @@ describe('start-up and sign-in', () => {
 });
 
 describe('QR sign-in with a delivery note before the camera', () => {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = standInUrl();
   let browser: Browser;
   let context: BrowserContext | undefined;
 
   beforeAll(async () => {
-    const clip = writeQrClip(
-      DEMO.driver.deliveryNote,
-      join(import.meta.dirname, '..', 'tmp', 'e2e-camera', 'delivery-note.y4m'),
-    );
+    const clip = writeQrClip(DEMO.driver.deliveryNote, scratchFile('delivery-note.y4m'));
     browser = await launchBrowser([`--use-file-for-fake-video-capture=${clip}`]);
   });
 
@@ -136,7 +128,7 @@ describe('QR sign-in with a delivery note before the camera', () => {
   });
 
   beforeEach(async () => {
-    await resetServer(baseUrl);
+    await resetStandIn();
   });
 
   afterEach(async () => {

@@ -1,10 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
 import { launchBrowser, openPage } from './browser';
 import { control, queueCounts, waitFor } from './queue-support';
 import { seedSignedIn } from './session-support';
+import { resetStandIn, standInUrl } from './stand-in';
 
 // The main road of a drop in Chromium against the stand-in server: company 5's drop 5103 walks
 // the odometer, loading, geofence, unloading and closing odometer steps with photos from the
@@ -41,7 +42,7 @@ interface QueuedRow {
 const WALK_TIMEOUT_MS = 180000;
 
 describe('the step screens in Chromium', () => {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = standInUrl();
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -238,7 +239,7 @@ describe('the step screens in Chromium', () => {
   });
 
   beforeEach(async () => {
-    await control(baseUrl, 'reset');
+    await resetStandIn();
     ({ context, page, consoleLines } = await openPage(browser, baseUrl));
     await context.setGeolocation(AT_DEPOT);
   });
@@ -269,7 +270,7 @@ describe('the step screens in Chromium', () => {
       expect((await queueCounts(page)).cntUnSend).toBeGreaterThan(0);
       expect(await journal()).toEqual([]);
 
-      await control(baseUrl, 'reset');
+      await resetStandIn();
       const received = await expectDeliveredInQueueOrder();
       expectMainRoadRecords(received);
     },

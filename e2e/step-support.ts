@@ -1,13 +1,12 @@
-import { join } from 'node:path';
-
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect } from 'vitest';
 
 import type { DemoDriver } from '../server/types';
 import { type PageOptions, launchBrowser, openPage } from './browser';
 import { writeQrClip } from './fake-camera';
-import { control, queueCounts, waitFor } from './queue-support';
+import { queueCounts, waitFor } from './queue-support';
 import { seedSignedIn } from './session-support';
+import { resetStandIn, scratchFile, standInUrl } from './stand-in';
 
 // What the browser tests of the step screens share: a browser whose fake camera shows one QR
 // code, a signed-in driver, the journal of the stand-in server and the moves of a driver on
@@ -36,7 +35,7 @@ export function stepScreensBlock(
   options: PageOptions = {},
 ): void {
   describe(name, () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = standInUrl();
     let browser: Browser;
     let current: Bed | undefined;
 
@@ -44,7 +43,7 @@ export function stepScreensBlock(
       const args: string[] = [];
       if (code) {
         const file = `${code.replace(/[^A-Za-z0-9-]/g, '_')}.y4m`;
-        const clip = writeQrClip(code, join(import.meta.dirname, '..', 'tmp', 'e2e-camera', file));
+        const clip = writeQrClip(code, scratchFile(file));
         args.push(`--use-file-for-fake-video-capture=${clip}`);
       }
       browser = await launchBrowser(args);
@@ -55,7 +54,7 @@ export function stepScreensBlock(
     });
 
     beforeEach(async () => {
-      await control(baseUrl, 'reset');
+      await resetStandIn();
       const { context, page, consoleLines } = await openPage(browser, baseUrl, options);
       current = new Bed(baseUrl, context, page, consoleLines);
     });

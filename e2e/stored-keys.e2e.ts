@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
 import { launchBrowser, openPage } from './browser';
-import { control } from './queue-support';
 import { seedSignedIn } from './session-support';
+import { resetStandIn, standInUrl } from './stand-in';
 
 // A phone's stored session can be cut short (storage full, a crash between two writes) or
 // left by an older build in another shape. Whatever each key holds, a start must end on a
@@ -113,13 +113,13 @@ async function showsScreen(page: Page, route: string): Promise<boolean> {
 }
 
 describe('a start with stored keys missing or broken', () => {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = standInUrl();
   let browser: Browser;
   /** The stored session of a drop under way, key by key (without the prefix). */
   let underWay: Record<string, string>;
 
   beforeAll(async () => {
-    await control(baseUrl, 'reset');
+    await resetStandIn();
     browser = await launchBrowser();
     const { context, page } = await openPage(browser, baseUrl);
     await seedSignedIn(context, baseUrl, DEMO.driver, 'e2e-stored');

@@ -1,9 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
 import { launchBrowser, openPage } from './browser';
 import { type HookedWindow, waitFor } from './queue-support';
+import { standInUrl } from './stand-in';
 
 const SCREEN_TIMEOUT_MS = 20000;
 const TABLES = ['log_drivora', 'tb_device_config', 'tb_driver_profile', 'tb_event'];
@@ -82,7 +83,7 @@ async function slideToEnd(page: Page): Promise<void> {
 }
 
 describe('the maintenance screens in Chromium', () => {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = standInUrl();
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;

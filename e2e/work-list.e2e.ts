@@ -1,11 +1,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
 import type { DemoDriver } from '../server/types';
 import { launchBrowser, openPage } from './browser';
 import { control } from './queue-support';
 import { signedInSession } from './session-support';
+import { standInUrl } from './stand-in';
 
 const [COMPANY_1, COMPANY_5, COMPANY_3] = DEMO.drivers;
 
@@ -24,7 +25,7 @@ async function cardGroups(page: Page): Promise<string[][]> {
 }
 
 describe('the work list in Chromium', () => {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = standInUrl();
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;

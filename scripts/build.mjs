@@ -37,6 +37,16 @@ export function buildDefines(env = process.env, configuration = 'production') {
         'QR_PASSPHRASE=... npm run build',
     );
   }
+  // A root named by its path alone is taken under the page's own origin, which only a build
+  // with the test hooks does (each browser test's stand-in serves the one test build).
+  const testHooks = env['TEST_HOOKS'] === '1';
+  const pathRoots = ['VEXA_URL', 'UBRIK_URL'].filter((name) => env[name].trim().startsWith('/'));
+  if (pathRoots.length > 0 && !testHooks) {
+    throw new Error(
+      `${pathRoots.join(', ')} must be a full address (https://...): only a build with the ` +
+        'test hooks takes an API root by its path',
+    );
+  }
   const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
   const defaults = angular.projects['driver-app'].architect.build.options.define;
   const push = JSON.parse(defaults.PUSH_SETTINGS);
@@ -55,7 +65,7 @@ export function buildDefines(env = process.env, configuration = 'production') {
     env[name] !== undefined ? JSON.stringify(env[name].replace(/\/+$/, '')) : defaults[name];
   return {
     PRODUCTION: configuration === 'production' ? 'true' : 'false',
-    TEST_HOOKS: env['TEST_HOOKS'] === '1' ? 'true' : 'false',
+    TEST_HOOKS: testHooks ? 'true' : 'false',
     VEXA_URL: text('VEXA_URL'),
     UBRIK_URL: text('UBRIK_URL'),
     QR_PASSPHRASE:

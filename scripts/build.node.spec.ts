@@ -25,6 +25,13 @@ describe('the build settings', () => {
     );
   });
 
+  it('takes an API root by its path only in a build with the test hooks', () => {
+    const byPath = { ...COMPLETE, VEXA_URL: '/vexa/api', UBRIK_URL: '/ubrik/api/' };
+    expect(() => buildDefines(byPath)).toThrow(/VEXA_URL, UBRIK_URL must be a full address/);
+    const defines = buildDefines({ ...byPath, TEST_HOOKS: '1' });
+    expect([defines.VEXA_URL, defines.UBRIK_URL]).toEqual(['"/vexa/api"', '"/ubrik/api"']);
+  });
+
   it('puts the given values in place, the API roots without a trailing slash', () => {
     const defines = buildDefines(COMPLETE);
     expect(defines.VEXA_URL).toBe('"https://fleet.example/api"');

@@ -1,9 +1,9 @@
 // Every check of the project, on a fresh machine too: installs what is missing, then lint,
 // format and the type check of the server and the browser tests, the unit tests (Angular and
-// plain Node), and the browser tests against a freshly started stand-in server. The last line
-// is `N passed, N failed`.
+// plain Node), and the browser tests, each file against a stand-in server of its own. The last line
+// is `N passed, N failed`, after the run's wall time.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { ensureChromium, ensureNodeModules } from './setup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const reports = join(root, 'tmp', 'reports');
+const started = Date.now();
 const tally = { passed: 0, failed: 0 };
 
 function step(name, command, args, env = {}) {
@@ -52,8 +52,9 @@ function check(name, ok) {
 
 ensureNodeModules();
 ensureChromium();
-rmSync(reports, { recursive: true, force: true });
-mkdirSync(reports, { recursive: true });
+// A folder of this run's own: a second run beside it does not overwrite its reports.
+mkdirSync(join(root, 'tmp'), { recursive: true });
+const reports = mkdtempSync(join(root, 'tmp', 'reports-'));
 
 check('lint', step('lint', 'npx', ['eslint', '.']));
 check('format', step('format', 'npx', ['prettier', '--check', '.']));
@@ -93,5 +94,8 @@ for (const [name, config, reportName] of [
   ]);
 }
 
-console.log(`\n${tally.passed} passed, ${tally.failed} failed`);
+const seconds = Math.round((Date.now() - started) / 1000);
+console.log(`\nreports in ${reports}`);
+console.log(`wall time ${Math.floor(seconds / 60)} min ${seconds % 60} s`);
+console.log(`${tally.passed} passed, ${tally.failed} failed`);
 process.exit(tally.failed === 0 ? 0 : 1);

@@ -1,3 +1,5 @@
+import { apiRoot } from './api-root';
+
 /** Settings of the cloud push project; empty texts when no push project is configured. */
 export interface PushProjectSettings {
   apiKey: string;
@@ -22,10 +24,12 @@ export interface Environment {
   qrPassphrase: string;
 }
 
+const servedFrom = typeof location === 'undefined' ? undefined : location.origin;
+
 export const environment: Environment = {
   production: PRODUCTION,
-  vexaURL: VEXA_URL,
-  ubrikURL: UBRIK_URL,
+  vexaURL: apiRoot(VEXA_URL, TEST_HOOKS, servedFrom),
+  ubrikURL: apiRoot(UBRIK_URL, TEST_HOOKS, servedFrom),
   fireBaseConnect: PUSH_SETTINGS,
   qrPassphrase: QR_PASSPHRASE,
 };
