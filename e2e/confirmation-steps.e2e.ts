@@ -191,7 +191,7 @@ stepScreensBlock('the confirmation steps in Chromium', '', (bed) => {
       await bed().drained();
       expect(await bed().queried('CheckOTP', 'dropId')).toEqual([String(drop.dropId)]);
       expect(await bed().stampedScenarios()).toEqual([14, 16]);
-      expect(await bed().stamped(14)).toBe(2);
+      expect(await bed().stamps(14)).toBe(1);
     },
     WALK_TIMEOUT_MS,
   );

@@ -42,8 +42,8 @@ stepScreensBlock(
         await page.locator('.checkin__scan-card .checklist__press').click();
         await bed().dismissError('รหัสร้านไม่ถูกต้องกรุณาทดลองใหม่');
         await bed().drained();
-        expect(await bed().stamped(18)).toBeGreaterThan(0);
-        expect(await bed().stamped(19)).toBe(0);
+        expect(await bed().stamps(18)).toBeGreaterThan(0);
+        expect(await bed().stamps(19)).toBe(0);
       },
       WALK_TIMEOUT_MS,
     );
@@ -65,7 +65,7 @@ stepScreensBlock(
         await bed().drained();
         const photos = await bed().firstRows('SaveImage');
         expect(photos.map((photo) => photo['ScenarioId'])).toEqual([19]);
-        expect(await bed().stamped(19)).toBeGreaterThan(0);
+        expect(await bed().stamps(19)).toBeGreaterThan(0);
       },
       WALK_TIMEOUT_MS,
     );
@@ -79,7 +79,7 @@ stepScreensBlock(
         await bed().at('work-list');
         await bed().drained();
         expect(await bed().received('SaveImage')).toEqual([]);
-        expect(await bed().stamped(19)).toBeGreaterThan(0);
+        expect(await bed().stamps(19)).toBeGreaterThan(0);
       },
       WALK_TIMEOUT_MS,
     );
@@ -122,7 +122,7 @@ stepScreensBlock('a code that no check accepts before the camera', DEMO.wrongCod
       expect(await bed().queried('CheckQRCodeMorlen', 'qrText')).toEqual([DEMO.wrongCode]);
       await bed().drained();
       expect(await bed().received('RatingReview')).toEqual([]);
-      expect(await bed().stamped(scenarioId)).toBe(0);
+      expect(await bed().stamps(scenarioId)).toBe(0);
     },
     WALK_TIMEOUT_MS,
   );
@@ -148,7 +148,7 @@ stepScreensBlock(
         expect(await bed().queried('CheckQRCodeZNP', 'qrText')).toEqual([DROP_1101.customerQr]);
         // The OTP screen is not the last of the list: the signature stamps the confirmation.
         await bed().drained();
-        expect(await bed().stamped(14)).toBe(0);
+        expect(await bed().stamps(14)).toBe(0);
       },
       WALK_TIMEOUT_MS,
     );
@@ -166,7 +166,7 @@ stepScreensBlock("company 3's customer code before the camera", DROP_3101.custom
       await bed().at('take-photo');
       expect(await bed().queried('QRCode', 'Qrcode')).toEqual([DROP_3101.customerQr]);
       await bed().drained();
-      expect(await bed().stamped(14)).toBeGreaterThan(0);
+      expect(await bed().stamps(14)).toBeGreaterThan(0);
     },
     WALK_TIMEOUT_MS,
   );
@@ -180,7 +180,7 @@ stepScreensBlock("company 3's customer code before the camera", DROP_3101.custom
       await bed().at('mile-finish');
       expect(await bed().queried('CheckQRCodeMorlen', 'qrText')).toEqual([DROP_3101.customerQr]);
       await bed().drained();
-      expect(await bed().stamped(17)).toBeGreaterThan(0);
+      expect(await bed().stamps(17)).toBeGreaterThan(0);
     },
     WALK_TIMEOUT_MS,
   );

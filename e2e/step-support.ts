@@ -304,11 +304,19 @@ export class Bed {
     });
   }
 
-  /** How many stamp requests of a scenario arrived. */
-  async stamped(scenarioId: number): Promise<number> {
-    return (await this.firstRows('UpdateDropStatus')).filter(
-      (row) => row['ScenarioId'] === scenarioId,
-    ).length;
+  /**
+   * How many times a scenario was stamped. One stamp sends up to two requests: its record alone
+   * once the position arrives, then from its timer that record again with one more (the run
+   * without a position, or a run whose own insert failed, sends one of the two alone). So a
+   * scenario's stamps are as many as the larger of its one-record and its two-record requests.
+   */
+  async stamps(scenarioId: number): Promise<number> {
+    const bodies = (await this.received('UpdateDropStatus'))
+      .map((entry) => entry.body as Row[])
+      .filter((rows) => rows[0]?.['ScenarioId'] === scenarioId);
+    const sized = (length: number) => bodies.filter((rows) => rows.length === length).length;
+    if (bodies.some((rows) => rows.length > 2)) throw new Error('a stamp sent over two records');
+    return Math.max(sized(1), sized(2));
   }
 
   /** The scenarios stamped, each once, in the order of their first stamp. */

@@ -1,0 +1,3 @@
+import { backPressAt } from './back-press-walk';
+
+backPressAt(400);
