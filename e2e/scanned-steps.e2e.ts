@@ -42,7 +42,7 @@ stepScreensBlock(
         await page.locator('.checkin__scan-card .checklist__press').click();
         await bed().dismissError('รหัสร้านไม่ถูกต้องกรุณาทดลองใหม่');
         await bed().drained();
-        expect(await bed().stamps(18)).toBeGreaterThan(0);
+        expect(await bed().stamps(18)).toBe(1);
         expect(await bed().stamps(19)).toBe(0);
       },
       WALK_TIMEOUT_MS,
@@ -65,7 +65,7 @@ stepScreensBlock(
         await bed().drained();
         const photos = await bed().firstRows('SaveImage');
         expect(photos.map((photo) => photo['ScenarioId'])).toEqual([19]);
-        expect(await bed().stamps(19)).toBeGreaterThan(0);
+        expect(await bed().stamps(19)).toBe(1);
       },
       WALK_TIMEOUT_MS,
     );
@@ -79,7 +79,7 @@ stepScreensBlock(
         await bed().at('work-list');
         await bed().drained();
         expect(await bed().received('SaveImage')).toEqual([]);
-        expect(await bed().stamps(19)).toBeGreaterThan(0);
+        expect(await bed().stamps(19)).toBe(1);
       },
       WALK_TIMEOUT_MS,
     );
@@ -166,7 +166,7 @@ stepScreensBlock("company 3's customer code before the camera", DROP_3101.custom
       await bed().at('take-photo');
       expect(await bed().queried('QRCode', 'Qrcode')).toEqual([DROP_3101.customerQr]);
       await bed().drained();
-      expect(await bed().stamps(14)).toBeGreaterThan(0);
+      expect(await bed().stamps(14)).toBe(1);
     },
     WALK_TIMEOUT_MS,
   );
@@ -180,7 +180,7 @@ stepScreensBlock("company 3's customer code before the camera", DROP_3101.custom
       await bed().at('mile-finish');
       expect(await bed().queried('CheckQRCodeMorlen', 'qrText')).toEqual([DROP_3101.customerQr]);
       await bed().drained();
-      expect(await bed().stamps(17)).toBeGreaterThan(0);
+      expect(await bed().stamps(17)).toBe(1);
     },
     WALK_TIMEOUT_MS,
   );
