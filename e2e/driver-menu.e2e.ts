@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEMO, localDate, tripRows } from '../server/seed';
 import { BACK_GUARD_STATE_KEY } from '../src/platform/back-key';
@@ -11,6 +11,12 @@ import { resetStandIn, standInUrl } from './stand-in';
 const DRIVER = DEMO.drivers[0]!;
 const SCREEN_TIMEOUT_MS = 20000;
 const WAIT = { timeout: SCREEN_TIMEOUT_MS };
+/**
+ * The day the date tests run on, at noon UTC: the same calendar day in every zone from UTC-11
+ * to UTC+11, and hours from either midnight while a test runs. Its report opens on the 1st of
+ * June, so the day before that start lies in the month the calendar has to slide back to.
+ */
+const TODAY = new Date(Date.UTC(2026, 6, 2, 12));
 
 interface JournalEntry {
   api: string;
@@ -114,7 +120,19 @@ describe('the driver menu in Chromium', () => {
 
   afterEach(async () => {
     await context?.close();
+    vi.useRealTimers();
   });
+
+  /**
+   * Sets the page's clock and the stand-in server's (it runs in this worker) to TODAY before
+   * the app opens; both run on from there, so the page and the server agree on the day. The
+   * page's goes first: the browser driver also runs in this worker and dates what it tells
+   * the page's clock by this worker's clock, which must still be the real one then.
+   */
+  async function startClocksAtToday(): Promise<void> {
+    await page.clock.install({ time: TODAY });
+    vi.useFakeTimers({ now: TODAY, toFake: ['Date'], shouldAdvanceTime: true });
+  }
 
   it('opens the menu on the back key only while a driver is signed in', async () => {
     await page.goto('/');
@@ -187,6 +205,7 @@ describe('the driver menu in Chromium', () => {
   });
 
   it('shows a QR code that reads as D, the user id and the UTC date', async () => {
+    await startClocksAtToday();
     await signIn();
     await openMenu();
     await page.locator('ion-modal.show-modal app-backbutton .my-qr-code').click();
@@ -197,7 +216,7 @@ describe('the driver menu in Chromium', () => {
       return { width: pixels.width, height: pixels.height, data: Array.from(pixels.data) };
     });
     const decoded = jsQR(Uint8ClampedArray.from(image.data), image.width, image.height);
-    const date = new Date().toISOString().slice(0, 10).replace(/-/g, '');
+    const date = TODAY.toISOString().slice(0, 10).replace(/-/g, '');
     expect(decoded?.data).toBe(`D${DRIVER.userId}${date}`);
 
     // "กลับ" shows the menu again, still open beneath.
@@ -206,11 +225,12 @@ describe('the driver menu in Chromium', () => {
   });
 
   it("shows the server's trips of the last 31 days in the report", async () => {
+    await startClocksAtToday();
     await signIn();
     await openMenu();
     await page.locator('ion-modal.show-modal app-backbutton .trip-report').click();
     const report = page.locator('ion-modal.show-modal app-report-modal');
-    const now = new Date();
+    const now = TODAY;
     const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 31);
     const expected = tripRows(DRIVER, now).filter(
       (row) => row.OnloadDate.slice(0, 10) >= localDate(start),
