@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEMO, DRIVERS, localDate, tripRows } from './seed';
 import { asObject, startTestServer, type QueryInput, type TestServer } from './test-client';
@@ -13,6 +13,16 @@ beforeAll(async () => {
 });
 afterAll(() => fleet.server.close());
 beforeEach(() => fleet.reset());
+afterEach(() => vi.useRealTimers());
+
+/** The day the report tests run on, at noon: the server dates its trips back from it. */
+const REPORT_DAY = new Date(2026, 2, 3, 12);
+
+/** Stops Date at REPORT_DAY in this process, where the server runs too, and returns that day. */
+function onReportDay(): Date {
+  vi.useFakeTimers({ now: REPORT_DAY, toFake: ['Date'] });
+  return REPORT_DAY;
+}
 
 const signIn: QueryInput = [
   ['userId', main.userId],
@@ -92,7 +102,7 @@ describe('reply forms of each endpoint family', () => {
       ['domainId', 1],
       ['userNo', main.userNo],
     ];
-    const rows = tripRows(main, new Date());
+    const rows = tripRows(main, onReportDay());
     const fare = rows.reduce((sum, row) => sum + row.Fare, 0);
     const summary = asObject((await fleet.api('POST', 'Report/GetDriverReport', query)).json);
     expect(summary['ReturnCode']).toBe('0');
@@ -103,7 +113,7 @@ describe('reply forms of each endpoint family', () => {
   });
 
   it('answers the trip list with the rows of the range, bounds included', async () => {
-    const rows = tripRows(main, new Date());
+    const rows = tripRows(main, onReportDay());
     const end = rows[0]!.OnloadDate.slice(0, 10);
     const start = rows[3]!.OnloadDate.slice(0, 10);
     const reply = asObject(
@@ -121,7 +131,7 @@ describe('reply forms of each endpoint family', () => {
   });
 
   it('finds no trips in a range whose start lies after its end', async () => {
-    const today = localDate(new Date());
+    const today = localDate(onReportDay());
     const reply = await fleet.api('POST', 'Report/GetDriverReportSM', [
       ['userNo', main.userNo],
       ['startDate', today],
