@@ -1,11 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
-import { launchBrowser, openPage } from './browser';
+import { tabPerTest } from './browser-hooks';
 import { queueCounts, waitFor } from './queue-support';
 import { seedSignedIn } from './session-support';
-import { resetStandIn, standInUrl } from './stand-in';
+import { standInUrl } from './stand-in';
 
 // The damage, refusal and return steps in Chromium against the stand-in server: company 3's
 // drop 3103 holds exactly these three steps, and three product lines, two of one product.
@@ -29,9 +28,7 @@ const WALK_TIMEOUT_MS = 150000;
 
 describe('the damage, refusal and return steps in Chromium', () => {
   const baseUrl = standInUrl();
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
+  const tab = tabPerTest();
 
   async function received(api: string): Promise<Row[][]> {
     const reply = await fetch(`${baseUrl}/__control/journal?api=${api}`);
@@ -43,7 +40,7 @@ describe('the damage, refusal and return steps in Chromium', () => {
 
   async function drained(): Promise<void> {
     await waitFor('the queue to drain', async () => {
-      const counts = await queueCounts(page);
+      const counts = await queueCounts(tab.page);
       return counts.cntUnSend === 0 && counts.cntSendError === 0 ? counts : undefined;
     });
   }
@@ -54,48 +51,48 @@ describe('the damage, refusal and return steps in Chromium', () => {
   }
 
   async function at(route: string): Promise<void> {
-    await page.waitForURL(new RegExp(`/${route}(\\?|$)`), { timeout: 30000 });
+    await tab.page.waitForURL(new RegExp(`/${route}(\\?|$)`), { timeout: 30000 });
   }
 
   /** Answers the dialog on top and waits until that dialog is gone (another may follow it). */
   async function answer(button: 'confirm' | 'cancel'): Promise<void> {
-    const dialog = page.locator('ion-modal.show-modal').last();
+    const dialog = tab.page.locator('ion-modal.show-modal').last();
     const handle = await dialog.elementHandle();
     await dialog.locator(`.${button}-button`).click();
-    await page.waitForFunction((element) => !element?.isConnected, handle);
+    await tab.page.waitForFunction((element) => !element?.isConnected, handle);
   }
 
   async function restart(): Promise<void> {
-    await page.goto('/?camera=auto');
+    await tab.page.goto('/?camera=auto');
   }
 
   async function openDrop(): Promise<void> {
-    await seedSignedIn(context, baseUrl, COMPANY_3, 'e2e-damage');
+    await seedSignedIn(tab.context, baseUrl, COMPANY_3, 'e2e-damage');
     await restart();
     await at('work-list');
-    await page.locator('.drop-card').nth(2).click();
+    await tab.page.locator('.drop-card').nth(2).click();
     await answer('confirm');
     await at('damage-list');
   }
 
   async function takePhoto(): Promise<void> {
     await at('take-photo');
-    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10000 });
-    await page.locator('.take-photo__camera').click();
-    await page.locator('.take-photo__preview').first().waitFor();
-    await page.locator('.take-photo__ok').click();
+    await tab.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10000 });
+    await tab.page.locator('.take-photo__camera').click();
+    await tab.page.locator('.take-photo__preview').first().waitFor();
+    await tab.page.locator('.take-photo__ok').click();
     await answer('confirm');
   }
 
   /** Picks the product of a line, gives its damaged quantities and a cause, and photographs it. */
   async function reportProduct(line: number, sale: number, base: number): Promise<void> {
-    await page.locator('.damage-list__line').nth(line).click();
-    await page.locator('.damage-qty__sell-qty input').fill(String(sale));
-    await page.locator('.damage-qty__qty input').fill(String(base));
-    await page.locator('.damage-qty__save').click();
+    await tab.page.locator('.damage-list__line').nth(line).click();
+    await tab.page.locator('.damage-qty__sell-qty input').fill(String(sale));
+    await tab.page.locator('.damage-qty__qty input').fill(String(base));
+    await tab.page.locator('.damage-qty__save').click();
     await at('damage-description');
-    await page.locator('.damage-cause__cause').first().click();
-    await page.locator('.damage-cause__next').click();
+    await tab.page.locator('.damage-cause__cause').first().click();
+    await tab.page.locator('.damage-cause__next').click();
     await takePhoto();
     // Back on the list for the next product, without the question.
     await at('damage-list');
@@ -104,36 +101,19 @@ describe('the damage, refusal and return steps in Chromium', () => {
   /** The refusal and the return steps, to the end of the drop. */
   async function refuseAndReturn(): Promise<void> {
     await at('dismiss-list');
-    await page.locator('.dismiss-list__next').click();
+    await tab.page.locator('.dismiss-list__next').click();
     await at('dismiss-list-result');
-    await page.locator('.dismiss-list-result__next').click();
+    await tab.page.locator('.dismiss-list-result__next').click();
     await at('dismiss-description');
     // The sliding item's option, as a full swipe would reach it.
-    await page.locator('.dismiss-description__option').dispatchEvent('click');
+    await tab.page.locator('.dismiss-description__option').dispatchEvent('click');
     await takePhoto();
     await at('return-list');
-    await page.locator('.return-list__next').click();
+    await tab.page.locator('.return-list__next').click();
     await at('return-list-result');
-    await page.locator('.return-list-result__next').click();
+    await tab.page.locator('.return-list-result__next').click();
     await at('work-list');
   }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    await resetStandIn();
-    ({ context, page } = await openPage(browser, baseUrl));
-  });
-
-  afterEach(async () => {
-    await context?.close();
-  });
 
   it(
     '"ไม่มี" reports every line once with cause 0, and the refusal and return lead to the end',
@@ -162,7 +142,7 @@ describe('the damage, refusal and return steps in Chromium', () => {
       await answer('confirm');
       await reportProduct(0, 2, 20);
       await reportProduct(1, 1, 4);
-      await page.locator('.damage-list__finish').click();
+      await tab.page.locator('.damage-list__finish').click();
       await answer('confirm');
       await at('dismiss-list');
       await drained();
@@ -194,7 +174,7 @@ describe('the damage, refusal and return steps in Chromium', () => {
       await at('damage-list');
       // A restart forgets the answer: the question comes again.
       await answer('confirm');
-      await page.locator('.damage-list__all').click();
+      await tab.page.locator('.damage-list__all').click();
       await answer('confirm');
       await at('dismiss-list');
       await drained();

@@ -1,7 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, openPage } from './browser';
+import { openPage } from './browser';
+import { blockBrowser } from './browser-hooks';
 import { standInUrl } from './stand-in';
 
 interface SqlHandle {
@@ -18,18 +18,10 @@ declare global {
 
 describe('the built app in Chromium', () => {
   const baseUrl = standInUrl();
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = blockBrowser();
 
   it('loads from the stand-in server and shows its shell with the side menu', async () => {
-    const { context, page } = await openPage(browser, baseUrl);
+    const { context, page } = await openPage(browser(), baseUrl);
     const failed: string[] = [];
     page.on('requestfailed', (request) => failed.push(request.url()));
     await page.goto('/');
@@ -42,7 +34,7 @@ describe('the built app in Chromium', () => {
   });
 
   it('keeps a row written through the SQL database across a page reload', async () => {
-    const { context, page } = await openPage(browser, baseUrl);
+    const { context, page } = await openPage(browser(), baseUrl);
     await page.goto('/');
     await page.waitForFunction(() => 'appTestHooks' in window);
     const marker = `row ${Date.now()} 'quoted'; DROP TABLE t`;

@@ -1,8 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { JournalEntry } from '../server/journal';
-import { launchBrowser, openPage } from './browser';
+import { openPage } from './browser';
+import { blockBrowser } from './browser-hooks';
 import { type HookedWindow, control, prepareQueue, waitFor } from './queue-support';
 import { resetStandIn, standInUrl } from './stand-in';
 
@@ -47,15 +48,14 @@ async function runOneChain(page: Page, lines: string[]): Promise<Row> {
 
 describe('the event sender against the stand-in server', () => {
   const baseUrl = standInUrl();
-  let browser: Browser;
+  const browser = blockBrowser();
   let context: BrowserContext;
   let page: Page;
   const lines: string[] = [];
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    const opened = await openPage(browser, baseUrl);
+    const opened = await openPage(browser(), baseUrl);
     ({ context, page } = opened);
     page.on('console', (message) => lines.push(message.text()));
     page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -74,7 +74,6 @@ describe('the event sender against the stand-in server', () => {
 
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
   });
 
   it.each([

@@ -1,11 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
 import { LOGIN_FAILED_PREFIX } from '../src/app/texts';
-import { launchBrowser, openPage } from './browser';
+import { tabPerTest } from './browser-hooks';
 import { writeQrClip } from './fake-camera';
-import { resetStandIn, scratchFile, standInUrl } from './stand-in';
+import { scratchFile } from './stand-in';
 
 /** The members of the app's test handle that these tests use. */
 interface StartupHooks {
@@ -42,111 +42,66 @@ async function typePinSignIn(page: Page, pin: string): Promise<void> {
 }
 
 describe('start-up and sign-in', () => {
-  const baseUrl = standInUrl();
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    await resetStandIn();
-  });
-
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
+  const tab = tabPerTest();
 
   it('a cold start passes the loading screen and reaches the login screen', async () => {
-    const opened = await openPage(browser, baseUrl);
-    context = opened.context;
-    await opened.page.goto('/');
-    await opened.page.locator('app-loading').waitFor({ state: 'visible' });
-    expect(await opened.page.locator('app-loading').textContent()).toContain(
-      'VEXA Delivery V 3.0.1',
-    );
-    await coldStart(opened.page);
-    expect(await opened.page.locator('app-login').textContent()).toContain('V 3.0.1');
-    expect(await stored(opened.page, 'eventIsLock')).toBe(0);
-    expect(await stored(opened.page, 'userInfo')).toBeNull();
+    await tab.page.goto('/');
+    await tab.page.locator('app-loading').waitFor({ state: 'visible' });
+    expect(await tab.page.locator('app-loading').textContent()).toContain('VEXA Delivery V 3.0.1');
+    await coldStart(tab.page);
+    expect(await tab.page.locator('app-login').textContent()).toContain('V 3.0.1');
+    expect(await stored(tab.page, 'eventIsLock')).toBe(0);
+    expect(await stored(tab.page, 'userInfo')).toBeNull();
   });
 
   it('a PIN sign-in of the demo driver opens the work list and stores the session', async () => {
-    const opened = await openPage(browser, baseUrl);
-    context = opened.context;
-    await coldStart(opened.page);
-    await typePinSignIn(opened.page, DEMO.driver.pinCode);
-    await opened.page.waitForURL('**/work-list', { timeout: SCREEN_TIMEOUT_MS });
-    expect(await stored(opened.page, 'userInfo')).toMatchObject({
+    await coldStart(tab.page);
+    await typePinSignIn(tab.page, DEMO.driver.pinCode);
+    await tab.page.waitForURL('**/work-list', { timeout: SCREEN_TIMEOUT_MS });
+    expect(await stored(tab.page, 'userInfo')).toMatchObject({
       UserId: DEMO.driver.userId,
       LPNo: DEMO.driver.lpNo,
       DomainId: DEMO.driver.domainId,
       LngId: 1,
     });
-    expect(await stored(opened.page, 'dataInitialApp')).toMatchObject({
+    expect(await stored(tab.page, 'dataInitialApp')).toMatchObject({
       DomainId: DEMO.driver.domainId,
     });
-    expect(opened.consoleLines.join('\n')).not.toContain(DEMO.driver.pinCode);
+    expect(tab.consoleLines.join('\n')).not.toContain(DEMO.driver.pinCode);
   });
 
   it('a wrong PIN shows the refusal with its code and enables the button again', async () => {
-    const opened = await openPage(browser, baseUrl);
-    context = opened.context;
-    await coldStart(opened.page);
-    await typePinSignIn(opened.page, DEMO.wrongPin);
-    const dialog = opened.page.locator('ion-modal .dialog__text');
+    await coldStart(tab.page);
+    await typePinSignIn(tab.page, DEMO.wrongPin);
+    const dialog = tab.page.locator('ion-modal .dialog__text');
     await dialog.waitFor({ state: 'visible' });
     const text = ((await dialog.textContent()) ?? '').replace(/\u00a0/g, ' ').trim();
     expect(text).toBe(`${LOGIN_FAILED_PREFIX}${DEMO.loginRefusedCode}`);
-    expect(opened.page.url()).toMatch(/\/login$/);
-    const disabled = await opened.page
+    expect(tab.page.url()).toMatch(/\/login$/);
+    const disabled = await tab.page
       .locator('ion-button.login__submit')
       .evaluate((button) => (button as unknown as { disabled: boolean }).disabled);
     expect(disabled).toBe(false);
-    expect(await stored(opened.page, 'userInfo')).toBeNull();
+    expect(await stored(tab.page, 'userInfo')).toBeNull();
   });
 });
 
 describe('QR sign-in with a delivery note before the camera', () => {
-  const baseUrl = standInUrl();
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    const clip = writeQrClip(DEMO.driver.deliveryNote, scratchFile('delivery-note.y4m'));
-    browser = await launchBrowser([`--use-file-for-fake-video-capture=${clip}`]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    await resetStandIn();
-  });
-
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
+  const tab = tabPerTest({
+    browserArgs: () => [
+      `--use-file-for-fake-video-capture=${writeQrClip(DEMO.driver.deliveryNote, scratchFile('delivery-note.y4m'))}`,
+    ],
   });
 
   it('reads the note through the scanner and opens the work list', async () => {
-    const opened = await openPage(browser, baseUrl);
-    context = opened.context;
-    await coldStart(opened.page);
-    await opened.page.locator('ion-button.login__scan').click();
-    await opened.page.waitForURL('**/work-list', { timeout: SCREEN_TIMEOUT_MS });
-    expect(await stored(opened.page, 'userInfo')).toMatchObject({
+    await coldStart(tab.page);
+    await tab.page.locator('ion-button.login__scan').click();
+    await tab.page.waitForURL('**/work-list', { timeout: SCREEN_TIMEOUT_MS });
+    expect(await stored(tab.page, 'userInfo')).toMatchObject({
       UserName: 'Outsource',
       UserNo: DEMO.driver.userNo,
       ShipmentId: DEMO.driver.shipmentId,
     });
-    expect(await stored(opened.page, 'fcmToken')).toBeNull();
+    expect(await stored(tab.page, 'fcmToken')).toBeNull();
   });
 });

@@ -1,8 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
-import { launchBrowser, openPage } from './browser';
+import { tabPerTest } from './browser-hooks';
 import { control, queueCounts, waitFor } from './queue-support';
 import { seedSignedIn } from './session-support';
 import { resetStandIn, standInUrl } from './stand-in';
@@ -43,10 +42,7 @@ const WALK_TIMEOUT_MS = 180000;
 
 describe('the step screens in Chromium', () => {
   const baseUrl = standInUrl();
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let consoleLines: string[];
+  const tab = tabPerTest();
 
   async function journal(): Promise<JournalEntry[]> {
     const reply = await fetch(`${baseUrl}/__control/journal`);
@@ -60,7 +56,7 @@ describe('the step screens in Chromium', () => {
   }
 
   async function queuedRows(): Promise<QueuedRow[]> {
-    return page.evaluate(async () => {
+    return tab.page.evaluate(async () => {
       const hooks = (window as unknown as { appTestHooks: { sql: QueueSql } }).appTestHooks;
       const db = await hooks.sql.open('VEXa2.db');
       const result = await db.execute('SELECT * FROM tb_event ORDER BY event_id');
@@ -70,24 +66,24 @@ describe('the step screens in Chromium', () => {
 
   /** Answers the open confirm dialog with "ยืนยัน". */
   async function confirm(): Promise<void> {
-    await page.locator('ion-modal .confirm-button').click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await tab.page.locator('ion-modal .confirm-button').click();
+    await tab.page.locator('ion-modal').waitFor({ state: 'detached' });
   }
 
   async function at(route: string): Promise<void> {
-    await page.waitForURL(`**/${route}`, { timeout: 30000 });
+    await tab.page.waitForURL(`**/${route}`, { timeout: 30000 });
   }
 
   /** A fresh start of the page, as when the phone killed the app; the camera stays automatic. */
   async function restart(): Promise<void> {
-    await page.goto('/?camera=auto');
+    await tab.page.goto('/?camera=auto');
   }
 
   async function openDrop(dropId: number): Promise<void> {
-    await seedSignedIn(context, baseUrl, COMPANY_5, 'e2e-steps');
+    await seedSignedIn(tab.context, baseUrl, COMPANY_5, 'e2e-steps');
     await restart();
     await at('work-list');
-    await page
+    await tab.page
       .locator('.drop-card')
       .nth(dropId - 5101)
       .click();
@@ -95,30 +91,30 @@ describe('the step screens in Chromium', () => {
   }
 
   async function saveMile(selector: string, value?: number): Promise<void> {
-    const input = page.locator(`${selector} ion-input input`);
+    const input = tab.page.locator(`${selector} ion-input input`);
     await input.waitFor();
     if (value !== undefined) await input.fill(String(value));
-    await page.locator(`${selector} .save-mile`).click();
+    await tab.page.locator(`${selector} .save-mile`).click();
     await confirm();
   }
 
   async function pressChecklist(route: string): Promise<void> {
     await at(route);
-    await page.locator(`app-${route} .checklist__press`).click();
+    await tab.page.locator(`app-${route} .checklist__press`).click();
     await confirm();
   }
 
   async function takePhotos(count: number): Promise<void> {
     await at('take-photo');
     // The overlay that the unloading checklist raised closes by itself.
-    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10000 });
+    await tab.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10000 });
     for (let photo = 1; photo <= count; photo++) {
-      await page.locator('.take-photo__camera').click();
+      await tab.page.locator('.take-photo__camera').click();
       await expect
-        .poll(() => page.locator('app-take-photo .take-photo__preview').count())
+        .poll(() => tab.page.locator('app-take-photo .take-photo__preview').count())
         .toBe(photo);
     }
-    await page.locator('.take-photo__ok').click();
+    await tab.page.locator('.take-photo__ok').click();
     await confirm();
   }
 
@@ -126,17 +122,19 @@ describe('the step screens in Chromium', () => {
   async function notPassedYet(route: string): Promise<void> {
     await at(route);
     await expect
-      .poll(() => page.locator(`app-${route} .geofence__position`).textContent(), {
+      .poll(() => tab.page.locator(`app-${route} .geofence__position`).textContent(), {
         timeout: 15000,
       })
       .not.toMatch(/Lat: ,/);
-    expect(await page.locator(`app-${route} .geofence__result`).textContent()).toContain('false');
+    expect(await tab.page.locator(`app-${route} .geofence__result`).textContent()).toContain(
+      'false',
+    );
   }
 
   /** The whole road of the drop, from its opening reading to the work list. */
   async function walkMainRoad(): Promise<void> {
     await at('mile-begin');
-    expect(await page.locator('app-mile-begin ion-input input').inputValue()).toBe(
+    expect(await tab.page.locator('app-mile-begin ion-input input').inputValue()).toBe(
       String(START_MILE + 1),
     );
     await saveMile('app-mile-begin');
@@ -146,15 +144,15 @@ describe('the step screens in Chromium', () => {
     await takePhotos(1);
 
     await notPassedYet('geofencing-out');
-    await context.setGeolocation(ON_THE_ROAD);
+    await tab.context.setGeolocation(ON_THE_ROAD);
     await notPassedYet('geofencing-in-tumbon');
-    await context.setGeolocation(AT_SHOP);
+    await tab.context.setGeolocation(AT_SHOP);
     await at('geofencing-in');
 
     await pressChecklist('drop-begin');
     await takePhotos(1);
     await at('unloadproduct');
-    await page.locator('.unload__row--forklift').click();
+    await tab.page.locator('.unload__row--forklift').click();
     await confirm();
     await pressChecklist('drop-finish');
     await takePhotos(1);
@@ -167,7 +165,7 @@ describe('the step screens in Chromium', () => {
   /** What the server received of the step records, beside what the phone queued. */
   async function expectDeliveredInQueueOrder(): Promise<JournalEntry[]> {
     await waitFor('the queue to drain', async () => {
-      const counts = await queueCounts(page);
+      const counts = await queueCounts(tab.page);
       return counts.cntUnSend === 0 && counts.cntSendError === 0 ? counts : undefined;
     });
     const rows = (await queuedRows()).filter((row) => STEP_APIS.includes(row.api_name));
@@ -230,22 +228,8 @@ describe('the step screens in Chromium', () => {
     expect(arrival.at(-1)).toMatchObject({ InFencing: 1, InTambon: 1 });
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   beforeEach(async () => {
-    await resetStandIn();
-    ({ context, page, consoleLines } = await openPage(browser, baseUrl));
-    await context.setGeolocation(AT_DEPOT);
-  });
-
-  afterEach(async () => {
-    await context?.close();
+    await tab.context.setGeolocation(AT_DEPOT);
   });
 
   it(
@@ -255,7 +239,7 @@ describe('the step screens in Chromium', () => {
       await walkMainRoad();
       const received = await expectDeliveredInQueueOrder();
       expectMainRoadRecords(received);
-      expect(consoleLines.filter((line) => /ERROR|Unhandled/.test(line))).toEqual([]);
+      expect(tab.consoleLines.filter((line) => /ERROR|Unhandled/.test(line))).toEqual([]);
     },
     WALK_TIMEOUT_MS,
   );
@@ -267,7 +251,7 @@ describe('the step screens in Chromium', () => {
       await at('mile-begin');
       await control(baseUrl, 'fault', { api: '*', mode: 'destroy', count: 'always' });
       await walkMainRoad();
-      expect((await queueCounts(page)).cntUnSend).toBeGreaterThan(0);
+      expect((await queueCounts(tab.page)).cntUnSend).toBeGreaterThan(0);
       expect(await journal()).toEqual([]);
 
       await resetStandIn();
@@ -284,7 +268,7 @@ describe('the step screens in Chromium', () => {
       await at('mile-begin');
       await restart();
       await at('mile-begin');
-      expect(await page.locator('app-mile-begin ion-input input').inputValue()).toBe(
+      expect(await tab.page.locator('app-mile-begin ion-input input').inputValue()).toBe(
         String(START_MILE + 1),
       );
       await saveMile('app-mile-begin');
@@ -294,15 +278,15 @@ describe('the step screens in Chromium', () => {
       await pressChecklist('pick-begin');
 
       await at('take-photo');
-      await page.locator('.take-photo__camera').click();
-      await expect.poll(() => page.locator('.take-photo__preview').count()).toBe(1);
+      await tab.page.locator('.take-photo__camera').click();
+      await expect.poll(() => tab.page.locator('.take-photo__preview').count()).toBe(1);
       await restart();
       await at('take-photo');
-      await page.locator('.take-photo__camera').waitFor();
+      await tab.page.locator('.take-photo__camera').waitFor();
       // Photos live on the screen only; the driver takes them again.
-      expect(await page.locator('.take-photo__preview').count()).toBe(0);
+      expect(await tab.page.locator('.take-photo__preview').count()).toBe(0);
       expect(
-        await page
+        await tab.page
           .locator('.take-photo__ok')
           .evaluate((button) => (button as HTMLButtonElement).disabled),
       ).toBe(true);

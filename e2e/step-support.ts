@@ -1,12 +1,13 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect } from 'vitest';
 
 import type { DemoDriver } from '../server/types';
-import { type PageOptions, launchBrowser, openPage } from './browser';
+import type { PageOptions } from './browser';
+import { tabPerTest } from './browser-hooks';
 import { writeQrClip } from './fake-camera';
 import { queueCounts, waitFor } from './queue-support';
 import { seedSignedIn } from './session-support';
-import { resetStandIn, scratchFile, standInUrl } from './stand-in';
+import { scratchFile, standInUrl } from './stand-in';
 
 // What the browser tests of the step screens share: a browser whose fake camera shows one QR
 // code, a signed-in driver, the journal of the stand-in server and the moves of a driver on
@@ -35,32 +36,21 @@ export function stepScreensBlock(
   options: PageOptions = {},
 ): void {
   describe(name, () => {
-    const baseUrl = standInUrl();
-    let browser: Browser;
+    const tab = tabPerTest({
+      ...options,
+      browserArgs: () => {
+        if (!code) return [];
+        const file = `${code.replace(/[^A-Za-z0-9-]/g, '_')}.y4m`;
+        return [`--use-file-for-fake-video-capture=${writeQrClip(code, scratchFile(file))}`];
+      },
+    });
     let current: Bed | undefined;
 
-    beforeAll(async () => {
-      const args: string[] = [];
-      if (code) {
-        const file = `${code.replace(/[^A-Za-z0-9-]/g, '_')}.y4m`;
-        const clip = writeQrClip(code, scratchFile(file));
-        args.push(`--use-file-for-fake-video-capture=${clip}`);
-      }
-      browser = await launchBrowser(args);
+    beforeEach(() => {
+      current = new Bed(standInUrl(), tab.context, tab.page, tab.consoleLines);
     });
 
-    afterAll(async () => {
-      await browser?.close();
-    });
-
-    beforeEach(async () => {
-      await resetStandIn();
-      const { context, page, consoleLines } = await openPage(browser, baseUrl, options);
-      current = new Bed(baseUrl, context, page, consoleLines);
-    });
-
-    afterEach(async () => {
-      await current?.context.close();
+    afterEach(() => {
       current = undefined;
     });
 

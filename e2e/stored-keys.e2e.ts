@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
-import { launchBrowser, openPage } from './browser';
+import { openPage } from './browser';
+import { blockBrowser } from './browser-hooks';
 import { seedSignedIn } from './session-support';
 import { resetStandIn, standInUrl } from './stand-in';
 
@@ -114,14 +115,13 @@ async function showsScreen(page: Page, route: string): Promise<boolean> {
 
 describe('a start with stored keys missing or broken', () => {
   const baseUrl = standInUrl();
-  let browser: Browser;
+  const browser = blockBrowser();
   /** The stored session of a drop under way, key by key (without the prefix). */
   let underWay: Record<string, string>;
 
   beforeAll(async () => {
     await resetStandIn();
-    browser = await launchBrowser();
-    const { context, page } = await openPage(browser, baseUrl);
+    const { context, page } = await openPage(browser(), baseUrl);
     await seedSignedIn(context, baseUrl, DEMO.driver, 'e2e-stored');
     await page.goto('/');
     await page.waitForURL('**/work-list', { timeout: 30000 });
@@ -136,10 +136,6 @@ describe('a start with stored keys missing or broken', () => {
       ),
     );
     await context.close();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('covers every key and every screen of the route table', ({ expect }) => {
@@ -159,7 +155,7 @@ describe('a start with stored keys missing or broken', () => {
         if (text === undefined) delete stored[key];
         else stored[key] = text;
       }
-      const { context, page } = await openPage(browser, baseUrl);
+      const { context, page } = await openPage(browser(), baseUrl);
       try {
         const errors: string[] = [];
         page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));

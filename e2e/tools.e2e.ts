@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
-import { launchBrowser, openPage } from './browser';
+import { tabPerTest } from './browser-hooks';
 import { type HookedWindow, waitFor } from './queue-support';
 import { standInUrl } from './stand-in';
 
@@ -84,56 +84,40 @@ async function slideToEnd(page: Page): Promise<void> {
 
 describe('the maintenance screens in Chromium', () => {
   const baseUrl = standInUrl();
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const tab = tabPerTest();
 
   beforeEach(async () => {
-    await fetch(`${baseUrl}/__control/reset`, { method: 'POST' });
-    ({ context, page } = await openPage(browser, baseUrl));
-    await context.addInitScript((entries) => {
+    await tab.context.addInitScript((entries) => {
       // Only the first load is seeded: a reload must show what the app itself left.
       if (sessionStorage.getItem('e2e-seeded')) return;
       sessionStorage.setItem('e2e-seeded', '1');
       for (const [key, value] of Object.entries(entries))
         localStorage.setItem(`vexa:${key}`, value);
     }, signedInSession());
-    await page.goto('/');
-    await page.waitForURL('**/work-list', { timeout: SCREEN_TIMEOUT_MS });
-  });
-
-  afterEach(async () => {
-    await context?.close();
+    await tab.page.goto('/');
+    await tab.page.waitForURL('**/work-list', { timeout: SCREEN_TIMEOUT_MS });
   });
 
   it('the slider at 100 wipes everything and restarts through the loading screen', async () => {
-    await page.evaluate(async () => {
+    await tab.page.evaluate(async () => {
       const hooks = (window as unknown as HookedWindow).appTestHooks;
       await hooks.db.addEvent('SaveImage', 'post', `${hooks.vexa.url}/e2e`, '[]');
     });
-    expect(await query(page, 'SELECT event_id FROM tb_event')).not.toEqual([]);
+    expect(await query(tab.page, 'SELECT event_id FROM tb_event')).not.toEqual([]);
 
-    await openFromMenu(page, 'Reset');
-    await page.waitForURL('**/reset');
-    const loadingSeen = page.waitForURL('**/loading', { timeout: SCREEN_TIMEOUT_MS });
-    await slideToEnd(page);
+    await openFromMenu(tab.page, 'Reset');
+    await tab.page.waitForURL('**/reset');
+    const loadingSeen = tab.page.waitForURL('**/loading', { timeout: SCREEN_TIMEOUT_MS });
+    await slideToEnd(tab.page);
     await loadingSeen;
     // The loading screen writes the free queue lock first thing; nothing else of before is left.
-    expect((await appKeys(page)).filter((key) => key !== 'eventIsLock')).toEqual([]);
+    expect((await appKeys(tab.page)).filter((key) => key !== 'eventIsLock')).toEqual([]);
 
-    await page.waitForURL('**/login', { timeout: SCREEN_TIMEOUT_MS });
-    const tables = await query(page, "SELECT name FROM sqlite_master WHERE type = 'table'");
+    await tab.page.waitForURL('**/login', { timeout: SCREEN_TIMEOUT_MS });
+    const tables = await query(tab.page, "SELECT name FROM sqlite_master WHERE type = 'table'");
     expect(tables.map((row) => row['name'])).toEqual(expect.arrayContaining(TABLES));
-    expect(await query(page, 'SELECT event_id FROM tb_event')).toEqual([]);
-    const keys = await appKeys(page);
+    expect(await query(tab.page, 'SELECT event_id FROM tb_event')).toEqual([]);
+    const keys = await appKeys(tab.page);
     for (const gone of ['userInfo', 'dataInitialApp', 'fcmToken', 'e2e-marker']) {
       expect(keys).not.toContain(gone);
     }
@@ -145,28 +129,28 @@ describe('the maintenance screens in Chromium', () => {
   });
 
   it('the SQL console runs a typed statement and lists its rows', async () => {
-    await openFromMenu(page, 'injection');
-    await page.waitForURL('**/sql-injection');
-    const input = page.locator('app-sql-injection ion-input input');
+    await openFromMenu(tab.page, 'injection');
+    await tab.page.waitForURL('**/sql-injection');
+    const input = tab.page.locator('app-sql-injection ion-input input');
     await input.fill('SELECT name FROM sqlite_master');
-    await page.locator('app-sql-injection ion-button.sql__execute').click();
-    const result = page.locator('app-sql-injection .sql__result');
+    await tab.page.locator('app-sql-injection ion-button.sql__execute').click();
+    const result = tab.page.locator('app-sql-injection .sql__result');
     await result.waitFor({ state: 'visible' });
     const text = await waitFor('the result', async () => {
       const shown = (await result.textContent()) ?? '';
       return shown.includes('tb_event') ? shown : undefined;
     });
     for (const table of TABLES) expect(text).toContain(table);
-    const rows = await page.locator('app-sql-injection .sql__row').count();
+    const rows = await tab.page.locator('app-sql-injection .sql__row').count();
     expect(rows).toBeGreaterThanOrEqual(TABLES.length);
   });
 
   it('the side menu opens the reset screen with its slider at 0', async () => {
-    await openFromMenu(page, 'Reset');
-    await page.waitForURL('**/reset');
-    const label = page.locator('app-reset .reset__value');
+    await openFromMenu(tab.page, 'Reset');
+    await tab.page.waitForURL('**/reset');
+    const label = tab.page.locator('app-reset .reset__value');
     await label.waitFor({ state: 'visible' });
     expect(await label.textContent()).toBe('Slide to reset (0/100) ');
-    expect(await page.locator('app-reset ion-title').textContent()).toBe('reset');
+    expect(await tab.page.locator('app-reset ion-title').textContent()).toBe('reset');
   });
 });
