@@ -50,8 +50,11 @@ async function keptState(page: Page): Promise<Kept> {
   }, SESSION_KEYS);
 }
 
-/** Turns the served copy into another build: a changed index, announced in the manifest. */
-function publishNextBuild(wwwDir: string): void {
+/**
+ * Turns the served copy into another build: a changed index, announced in the manifest.
+ * Returns the hash the worker knows that manifest by (the SHA-1 of its JSON).
+ */
+function publishNextBuild(wwwDir: string): string {
   const indexPath = join(wwwDir, 'index.html');
   const index = readFileSync(indexPath, 'utf8').replace('</head>', `${MARKER}</head>`);
   writeFileSync(indexPath, index);
@@ -63,6 +66,15 @@ function publishNextBuild(wwwDir: string): void {
   manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
   manifest.timestamp += 1;
   writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+  return createHash('sha1').update(JSON.stringify(manifest)).digest('hex');
+}
+
+/** The manifest hash of the build the worker has fetched in full and will hand to new starts. */
+async function latestBuild(page: Page): Promise<string | undefined> {
+  return page.evaluate(async () => {
+    const state = await (await fetch('/ngsw/state')).text();
+    return /^Latest manifest hash: (\S+)$/m.exec(state)?.[1];
+  });
 }
 
 describe('a new build of an app kept for offline starts', () => {
@@ -111,20 +123,20 @@ describe('a new build of an app kept for offline starts', () => {
       const before = await keptState(page);
       expect(before.rows.length).toBeGreaterThan(0);
 
-      publishNextBuild(copy);
-      // The worker looks for a new build when the app starts, fetches it while the app runs
-      // on the one it kept, and hands it to the next start.
+      const next = publishNextBuild(copy);
+      // The worker looks for a new build when the app starts and fetches it while the app runs
+      // on the one it kept; it names that build the latest only once every file is in.
+      await page.reload();
+      await page.waitForURL(/\/work-list(\?|$)/, { timeout: 30000 });
       await waitFor(
-        'the next build at a start',
-        async () => {
-          await page.reload();
-          await page.waitForURL(/\/work-list(\?|$)/, { timeout: 30000 });
-          const taken = await page.locator('meta[name="app-build"]').count();
-          if (taken === 0) await page.waitForTimeout(4000);
-          return taken > 0 || undefined;
-        },
+        'the worker to have fetched the next build',
+        async () => ((await latestBuild(page)) === next ? true : undefined),
         120000,
       );
+      // The next start runs on it.
+      await page.reload();
+      await page.waitForURL(/\/work-list(\?|$)/, { timeout: 30000 });
+      expect(await page.locator('meta[name="app-build"]').count()).toBe(1);
 
       const after = await keptState(page);
       expect(after.session).toEqual(before.session);
