@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
+import { TAB_LOCK_NAME } from '../src/platform/tab-lock';
 import { WALK_TIMEOUT_MS, stepScreensBlock } from './step-support';
 
 // Two tabs of the app in one browser: the second waits, inert, with a message, until the first
@@ -28,15 +29,26 @@ stepScreensBlock('a second tab of the app', '', (bed) => {
       await expect
         .poll(() => second.locator('ion-modal.show-modal .dialog__text').textContent())
         .toContain(OTHER_TAB);
+      // Parked: its claim on the app's lock waits behind the first tab's.
+      await expect
+        .poll(() =>
+          second.evaluate(async (name) => {
+            const { held = [], pending = [] } = await navigator.locks.query();
+            const named = (locks: LockInfo[]) => locks.filter((lock) => lock.name === name);
+            return { held: named(held).length, pending: named(pending).length };
+          }, TAB_LOCK_NAME),
+        )
+        .toEqual({ held: 1, pending: 1 });
       // Inert: no request to the server and no screen past the loading one.
-      await second.waitForTimeout(1500);
       expect(calls).toEqual([]);
       expect(second.url()).not.toMatch(/geofencing-in|work-list/);
 
-      // The first tab goes on meanwhile, unhindered.
+      // The first tab goes on meanwhile, unhindered; the second stays inert all that while.
       await page.locator('app-geofencing-in .geofence__skip').click();
       await bed().pressChecklist('drop-begin');
       await bed().at('take-photo');
+      expect(calls).toEqual([]);
+      expect(second.url()).not.toMatch(/geofencing-in|drop-begin|take-photo|work-list/);
       await page.close();
 
       // The second starts afresh on the screen the first left.
