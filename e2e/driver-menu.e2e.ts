@@ -1,11 +1,12 @@
 import jsQR from 'jsqr';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DEMO, localDate, tripRows } from '../server/seed';
 import { BACK_GUARD_STATE_KEY } from '../src/platform/back-key';
 import { pickerLabel } from '../src/app/component/report-modal/report-dates';
-import { launchBrowser, openPage } from './browser';
+import { tabPerTest } from './browser-hooks';
+import { control } from './queue-support';
 import { resetStandIn, standInUrl } from './stand-in';
 
 const DRIVER = DEMO.drivers[0]!;
@@ -70,18 +71,7 @@ async function pressBackUntilTaken(page: Page): Promise<void> {
 
 describe('the driver menu in Chromium', () => {
   const baseUrl = standInUrl();
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  async function control(path: string, body?: unknown): Promise<void> {
-    const reply = await fetch(`${baseUrl}/__control/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!reply.ok) throw new Error(`control ${path} answered ${reply.status}`);
-  }
+  const tab = tabPerTest();
 
   async function journal(api: string): Promise<JournalEntry[]> {
     const reply = await fetch(`${baseUrl}/__control/journal?api=${api}`);
@@ -90,36 +80,22 @@ describe('the driver menu in Chromium', () => {
 
   /** Opens the app at its first address and signs the demo driver in with the PIN. */
   async function signIn(query = ''): Promise<void> {
-    await page.goto(`/${query}`);
-    await page.waitForURL('**/login', WAIT);
-    await page.locator('ion-input[name="userId"] input').fill(String(DRIVER.userId));
-    await page.locator('ion-input[name="pincode"] input').fill(DRIVER.pinCode);
-    await page.locator('ion-input[name="lpNo"] input').fill(DRIVER.lpNo);
-    await page.locator('ion-button.login__submit').click();
-    await page.waitForURL('**/work-list', WAIT);
-    await page.locator('.drop-card').first().waitFor(WAIT);
+    await tab.page.goto(`/${query}`);
+    await tab.page.waitForURL('**/login', WAIT);
+    await tab.page.locator('ion-input[name="userId"] input').fill(String(DRIVER.userId));
+    await tab.page.locator('ion-input[name="pincode"] input').fill(DRIVER.pinCode);
+    await tab.page.locator('ion-input[name="lpNo"] input').fill(DRIVER.lpNo);
+    await tab.page.locator('ion-button.login__submit').click();
+    await tab.page.waitForURL('**/work-list', WAIT);
+    await tab.page.locator('.drop-card').first().waitFor(WAIT);
   }
 
   async function openMenu(): Promise<void> {
-    await pressBack(page);
-    await page.locator('ion-modal.show-modal app-backbutton .logout').waitFor(WAIT);
+    await pressBack(tab.page);
+    await tab.page.locator('ion-modal.show-modal app-backbutton .logout').waitFor(WAIT);
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    await resetStandIn();
-    ({ context, page } = await openPage(browser, baseUrl));
-  });
-
-  afterEach(async () => {
-    await context?.close();
+  afterEach(() => {
     vi.useRealTimers();
   });
 
@@ -130,44 +106,44 @@ describe('the driver menu in Chromium', () => {
    * the page's clock by this worker's clock, which must still be the real one then.
    */
   async function startClocksAtToday(): Promise<void> {
-    await page.clock.install({ time: TODAY });
+    await tab.page.clock.install({ time: TODAY });
     vi.useFakeTimers({ now: TODAY, toFake: ['Date'], shouldAdvanceTime: true });
   }
 
   it('opens the menu on the back key only while a driver is signed in', async () => {
-    await page.goto('/');
-    await page.waitForURL('**/login', WAIT);
-    await page.locator('app-login ion-button.login__submit').waitFor(WAIT);
-    await pressBackUntilTaken(page);
-    expect(await openDialogs(page)).toEqual([]);
-    expect(page.url()).toMatch(/\/login$/);
+    await tab.page.goto('/');
+    await tab.page.waitForURL('**/login', WAIT);
+    await tab.page.locator('app-login ion-button.login__submit').waitFor(WAIT);
+    await pressBackUntilTaken(tab.page);
+    expect(await openDialogs(tab.page)).toEqual([]);
+    expect(tab.page.url()).toMatch(/\/login$/);
 
-    await page.locator('ion-input[name="userId"] input').fill(String(DRIVER.userId));
-    await page.locator('ion-input[name="pincode"] input').fill(DRIVER.pinCode);
-    await page.locator('ion-input[name="lpNo"] input').fill(DRIVER.lpNo);
-    await page.locator('ion-button.login__submit').click();
-    await page.waitForURL('**/work-list', WAIT);
+    await tab.page.locator('ion-input[name="userId"] input').fill(String(DRIVER.userId));
+    await tab.page.locator('ion-input[name="pincode"] input').fill(DRIVER.pinCode);
+    await tab.page.locator('ion-input[name="lpNo"] input').fill(DRIVER.lpNo);
+    await tab.page.locator('ion-button.login__submit').click();
+    await tab.page.waitForURL('**/work-list', WAIT);
     await openMenu();
-    const labels = await page
+    const labels = await tab.page
       .locator('ion-modal.show-modal app-backbutton ion-button')
       .allTextContents();
     expect(labels).toEqual([' MYQRCODE ', 'กลับหน้าเลือกงาน', 'รายงาน', 'ยกเลิก', 'ออกจากระบบ']);
-    expect(page.url()).toMatch(/\/work-list$/);
+    expect(tab.page.url()).toMatch(/\/work-list$/);
   });
 
   it('closes an open confirm dialog without an answer and opens the menu', async () => {
     await signIn();
     await openMenu();
-    await page.locator('ion-modal.show-modal app-backbutton .close-menu').click();
-    await expect.poll(() => openDialogs(page)).toEqual([]);
+    await tab.page.locator('ion-modal.show-modal app-backbutton .close-menu').click();
+    await expect.poll(() => openDialogs(tab.page)).toEqual([]);
 
-    await page.locator('.drop-card').first().click();
-    await page.locator('ion-modal.show-modal app-confirm-modal').waitFor(WAIT);
-    await pressBack(page);
-    await expect.poll(() => openDialogs(page)).toEqual(['app-backbutton']);
+    await tab.page.locator('.drop-card').first().click();
+    await tab.page.locator('ion-modal.show-modal app-confirm-modal').waitFor(WAIT);
+    await pressBack(tab.page);
+    await expect.poll(() => openDialogs(tab.page)).toEqual(['app-backbutton']);
     // No answer: the drop was not started.
-    expect(await page.evaluate(() => localStorage.getItem('vexa:dataDrop'))).toBeNull();
-    expect(page.url()).toMatch(/\/work-list$/);
+    expect(await tab.page.evaluate(() => localStorage.getItem('vexa:dataDrop'))).toBeNull();
+    expect(tab.page.url()).toMatch(/\/work-list$/);
   });
 
   it('logs out after the server deleted the push token; queued events still arrive', async () => {
@@ -176,8 +152,8 @@ describe('the driver menu in Chromium', () => {
     expect(added).toHaveLength(1);
 
     // An event the server keeps refusing stays queued across the logout.
-    await control('fault', { api: 'SaveImage', mode: 'http-error', count: 'always' });
-    await page.evaluate(async () => {
+    await control(baseUrl, 'fault', { api: 'SaveImage', mode: 'http-error', count: 'always' });
+    await tab.page.evaluate(async () => {
       const hooks = (window as unknown as HookedWindow).appTestHooks;
       await hooks.db.addEvent(
         'SaveImage',
@@ -189,13 +165,13 @@ describe('the driver menu in Chromium', () => {
     await expect.poll(async () => (await journal('SaveImage')).length, WAIT).toBeGreaterThan(0);
 
     await openMenu();
-    await page.locator('ion-modal.show-modal app-backbutton .logout').click();
-    await page.waitForURL('**/login', WAIT);
+    await tab.page.locator('ion-modal.show-modal app-backbutton .logout').click();
+    await tab.page.waitForURL('**/login', WAIT);
     const deleted = await journal('DeleteToken');
     expect(deleted).toHaveLength(1);
     expect(deleted[0]!.body).toEqual(added[0]!.body);
     expect(deleted[0]!.body).toMatchObject({ token: 'e2e-token', userId: DRIVER.userId });
-    expect(await page.evaluate(() => localStorage.getItem('vexa:userInfo'))).toBeNull();
+    expect(await tab.page.evaluate(() => localStorage.getItem('vexa:userInfo'))).toBeNull();
 
     // The server takes events again: the one queued before the logout gets through.
     await resetStandIn();
@@ -208,8 +184,8 @@ describe('the driver menu in Chromium', () => {
     await startClocksAtToday();
     await signIn();
     await openMenu();
-    await page.locator('ion-modal.show-modal app-backbutton .my-qr-code').click();
-    const canvas = page.locator('ion-modal.show-modal app-employee-qrcode-modal canvas');
+    await tab.page.locator('ion-modal.show-modal app-backbutton .my-qr-code').click();
+    const canvas = tab.page.locator('ion-modal.show-modal app-employee-qrcode-modal canvas');
     await canvas.waitFor(WAIT);
     const image = await canvas.evaluate((element: HTMLCanvasElement) => {
       const pixels = element.getContext('2d')!.getImageData(0, 0, element.width, element.height);
@@ -220,16 +196,18 @@ describe('the driver menu in Chromium', () => {
     expect(decoded?.data).toBe(`D${DRIVER.userId}${date}`);
 
     // "กลับ" shows the menu again, still open beneath.
-    await page.locator('ion-modal.show-modal app-employee-qrcode-modal .driver-qr__back').click();
-    await expect.poll(() => openDialogs(page)).toEqual(['app-backbutton']);
+    await tab.page
+      .locator('ion-modal.show-modal app-employee-qrcode-modal .driver-qr__back')
+      .click();
+    await expect.poll(() => openDialogs(tab.page)).toEqual(['app-backbutton']);
   });
 
   it("shows the server's trips of the last 31 days in the report", async () => {
     await startClocksAtToday();
     await signIn();
     await openMenu();
-    await page.locator('ion-modal.show-modal app-backbutton .trip-report').click();
-    const report = page.locator('ion-modal.show-modal app-report-modal');
+    await tab.page.locator('ion-modal.show-modal app-backbutton .trip-report').click();
+    const report = tab.page.locator('ion-modal.show-modal app-report-modal');
     const now = TODAY;
     const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 31);
     const expected = tripRows(DRIVER, now).filter(
@@ -248,9 +226,9 @@ describe('the driver menu in Chromium', () => {
       pickerLabel(localDate(now)),
     );
     await report.locator('.start-date').click();
-    const picker = page.locator('ion-modal.show-modal ion-datetime.start-date-picker');
+    const picker = tab.page.locator('ion-modal.show-modal ion-datetime.start-date-picker');
     // The calendar scrolls to the picked month once it is ready; a tap before lands elsewhere.
-    const ready = page.locator(
+    const ready = tab.page.locator(
       'ion-modal.show-modal ion-datetime.start-date-picker.datetime-ready',
     );
     await ready.waitFor(WAIT);
@@ -281,7 +259,7 @@ describe('the driver menu in Chromium', () => {
         const place = JSON.stringify(await day.boundingBox());
         const still = place === lastPlace && (await day.isEnabled());
         lastPlace = place;
-        await page.waitForTimeout(200);
+        await tab.page.waitForTimeout(200);
         return still;
       }, WAIT)
       .toBe(true);
@@ -294,7 +272,7 @@ describe('the driver menu in Chromium', () => {
     await expect.poll(() => report.locator('.trip-row').count()).toBe(0);
     expect(await report.locator('.trip-count').textContent()).toBe('0');
     await report.locator('.search-button').click();
-    await page
+    await tab.page
       .locator('ion-modal.show-modal app-error-modal', { hasText: 'ข้อมูลต้องไม่เกิน 31 วัน' })
       .waitFor(WAIT);
     expect((await report.locator('.start-date').textContent())?.trim()).toBe(

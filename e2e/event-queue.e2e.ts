@@ -2,11 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { JournalEntry } from '../server/journal';
-import { launchBrowser, openDiskPage, openPage } from './browser';
+import { openDiskPage, openPage } from './browser';
+import { blockBrowser } from './browser-hooks';
 import { type HookedWindow, control, queueCounts, seededRandom, waitFor } from './queue-support';
 import { resetStandIn, standInUrl } from './stand-in';
 
@@ -113,16 +114,8 @@ function range(count: number): number[] {
 
 describe('the event queue in Chromium', () => {
   const baseUrl = standInUrl();
-  let browser: Browser;
+  const browser = blockBrowser();
   let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   beforeEach(async () => {
     await resetStandIn();
@@ -142,7 +135,7 @@ describe('the event queue in Chromium', () => {
       count: 'always',
       delayMs: DELIVERY_DELAY_MS,
     });
-    const opened = await openPage(browser, baseUrl);
+    const opened = await openPage(browser(), baseUrl);
     context = opened.context;
     const page = opened.page;
     await page.goto('/');
@@ -225,7 +218,7 @@ describe('the event queue in Chromium', () => {
 
   it('sends events queued within one second in the order they were queued', async () => {
     const total = 100;
-    const opened = await openPage(browser, baseUrl);
+    const opened = await openPage(browser(), baseUrl);
     context = opened.context;
     const page = opened.page;
     await page.goto('/');
