@@ -181,9 +181,12 @@ describe('ModalService', () => {
     });
 
     it('keeps the overlay until its limit when nobody dismisses it', async () => {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
-      await service.present();
+      // A clock that moves only when told: on a busy machine a clock that also ran on real
+      // time could pass the limit while the overlay was still being shown.
+      vi.useFakeTimers();
+      const presenting = service.present();
       await vi.waitFor(() => expect(logs).toContain('presented'));
+      await presenting;
       await vi.advanceTimersByTimeAsync(4900);
       expect(onScreen()).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(200);
