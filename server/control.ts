@@ -3,7 +3,7 @@
 //   GET  /__control/journal[?api=Name][&since=seq]  API requests in arrival order
 //   POST /__control/reset                           journal, faults and state back to the seed
 //   POST /__control/fault      { api, mode, count?, status?, delayMs?, body?, message?,
-//                                returnCode? }      arm a fault (modes: see faults.ts)
+//                                returnCode?, bytes? }  arm a fault (modes: see faults.ts)
 //   GET  /__control/faults                          the faults still armed
 //   POST /__control/error-report/<id>/fix  { url?, params? }
 //                                                   mark an error report fixed; without url or

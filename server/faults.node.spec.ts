@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { DEFAULT_OVERSIZED_BYTES } from './faults';
 import { DEMO } from './seed';
 import {
   asObject,
@@ -101,6 +102,15 @@ describe('fault modes', () => {
       },
       0,
     ],
+    [
+      'oversized',
+      { bytes: 100_000 },
+      (reply) => {
+        expect([reply.status, reply.contentType]).toEqual([200, 'application/json; charset=utf-8']);
+        expect(reply.text).toBe('['.repeat(100_000));
+      },
+      0,
+    ],
   ])(
     '%s %j: its reply; the stamp takes effect only where the endpoint ran',
     async (mode, extra, check, scenario) => {
@@ -132,6 +142,30 @@ describe('fault modes', () => {
     await arm({ api: 'ErrorReport/Add', mode: 'truncated' });
     const reply = await fleet.api('POST', 'ErrorReport/Add', [], { app_error_id: 0 });
     expect(unreadable(reply.text)).toBe(true);
+  });
+
+  it('oversized streams its default size without a length, and stops when the client goes', async () => {
+    await arm({ api: 'UpdateDropStatus', mode: 'oversized' });
+    const response = await fetch(
+      `${fleet.base}/vexa/api/Shipment/UpdateDropStatus?domainId=1&userNo=${main.userNo}`,
+      { method: 'POST', body: JSON.stringify(stamp(7)) },
+    );
+    expect(response.headers.get('content-length')).toBeNull();
+    const reader: ReadableStreamDefaultReader<Uint8Array> = response.body!.getReader();
+    let read = 0;
+    while (read < 1024 * 1024) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      expect(value.every((byte) => byte === 0x5b)).toBe(true);
+      read += value.byteLength;
+    }
+    expect(read).toBeLessThan(DEFAULT_OVERSIZED_BYTES);
+    await reader.cancel();
+    expect((await sendStamp()).json).toMatchObject({ ReturnCode: 0 });
+    expect(await fleet.journal('UpdateDropStatus')).toMatchObject([
+      { fault: 'oversized', status: 200 },
+      { status: 200 },
+    ]);
   });
 
   it('destroy drops the connection without a reply', async () => {
@@ -199,6 +233,9 @@ describe('which requests a fault takes', () => {
     ['a count of 0', { api: 'UpdateDropStatus', mode: 'refuse', count: 0 }],
     ['a reply without body', { api: 'UpdateDropStatus', mode: 'reply' }],
     ['a status that is no HTTP status', { api: '*', mode: 'http-error', status: 42 }],
+    ['an oversized reply of no bytes', { api: '*', mode: 'oversized', bytes: 0 }],
+    ['an oversized reply of part of a byte', { api: '*', mode: 'oversized', bytes: 1.5 }],
+    ['an oversized reply past a gigabyte', { api: '*', mode: 'oversized', bytes: 2 ** 31 }],
   ])('refuses to arm %s', async (_case, fault) => {
     expect((await fleet.control('POST', 'fault', fault)).status).toBe(400);
     expect(asObject((await fleet.control('GET', 'faults')).json)['faults']).toEqual([]);

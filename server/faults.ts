@@ -9,6 +9,8 @@
 //   http-error     `status` (500 unless given) with a body that says ReturnCode 0
 //   not-json       200, an HTML text under a JSON content type
 //   truncated      200, the endpoint's own reply cut in half (a complete HTTP reply)
+//   oversized      200, `bytes` (64 MiB unless given) of "[" under a JSON content type, streamed
+//                  without a length as the client reads it: a broken proxy's endless reply
 //   hang           no reply at all; the request stays open until the client gives up
 //   destroy        the connection is dropped without a reply
 //
@@ -28,6 +30,7 @@ export const FAULT_MODES = [
   'http-error',
   'not-json',
   'truncated',
+  'oversized',
   'hang',
   'destroy',
 ] as const;
@@ -40,14 +43,19 @@ export interface Fault {
   remaining: number;
   status: number;
   delayMs: number;
+  /** The size of an `oversized` reply. */
+  bytes: number;
   returnCode: number;
   message: string;
   body: JsonValue;
 }
 
-/** How the server answers a faulted request. */
+/** How the server answers a faulted request; `stream` repeats `fill` up to `bytes` bytes. */
 export type FaultOutcome =
-  { kind: 'reply'; status: number; text: string } | { kind: 'hang' } | { kind: 'destroy' };
+  | { kind: 'reply'; status: number; text: string }
+  | { kind: 'stream'; status: number; fill: string; bytes: number }
+  | { kind: 'hang' }
+  | { kind: 'destroy' };
 
 const FROM_NORMAL_REPLY: ReadonlySet<FaultMode> = new Set([
   'refuse-text',
@@ -63,6 +71,10 @@ export function runsEndpoint(mode: FaultMode): boolean {
 
 /** Longer delays are refused: timers overflow past 2^31 ms and fire at once instead. */
 export const MAX_FAULT_DELAY_MS = 10 * 60 * 1000;
+/** The size of an `oversized` reply that names none: about what a broken proxy once sent. */
+export const DEFAULT_OVERSIZED_BYTES = 64 * 1024 * 1024;
+/** Larger `oversized` replies are refused: a client that reads them all would only time out. */
+export const MAX_OVERSIZED_BYTES = 1024 * 1024 * 1024;
 
 function isFaultMode(value: JsonValue | undefined): value is FaultMode {
   return typeof value === 'string' && (FAULT_MODES as readonly string[]).includes(value);
@@ -100,6 +112,10 @@ export function parseFault(spec: JsonValue | undefined): Fault {
   }
   if (mode === 'reply' && !Object.hasOwn(spec, 'body'))
     throw new BadRequestError('reply fault needs body');
+  const bytes = optionalNumber(spec, 'bytes', DEFAULT_OVERSIZED_BYTES);
+  if (!Number.isInteger(bytes) || bytes < 1 || bytes > MAX_OVERSIZED_BYTES) {
+    throw new BadRequestError(`fault bytes must be an integer from 1 to ${MAX_OVERSIZED_BYTES}`);
+  }
   const message = spec['message'];
   return {
     api,
@@ -107,6 +123,7 @@ export function parseFault(spec: JsonValue | undefined): Fault {
     remaining: count,
     status,
     delayMs,
+    bytes,
     returnCode: optionalNumber(spec, 'returnCode', 1),
     message: typeof message === 'string' ? message : 'refused by test fault',
     body: spec['body'] ?? null,
@@ -197,6 +214,8 @@ export function faultOutcome(fault: Fault, normal: JsonValue): FaultOutcome {
       return { kind: 'reply', status: 200, text: '<html><body>Bad Gateway</body></html>' };
     case 'truncated':
       return { kind: 'reply', status: 200, text: cutInHalf(JSON.stringify(normal)) };
+    case 'oversized':
+      return { kind: 'stream', status: 200, fill: '[', bytes: fault.bytes };
     case 'hang':
       return { kind: 'hang' };
     case 'destroy':

@@ -29,6 +29,8 @@ export const MAX_CONTROL_BODY_BYTES = 1024 * 1024;
  * still sending gets the 413 instead of a broken pipe; beyond it the connection is cut short.
  */
 const MAX_DISCARDED_BYTES = 16 * 1024 * 1024;
+/** The piece a streamed reply is written in. */
+const STREAM_CHUNK_BYTES = 64 * 1024;
 
 function decodeComponent(text: string, lenient: boolean): string {
   try {
@@ -154,6 +156,35 @@ export function sendText(
     'Cache-Control': 'no-store',
   });
   res.end(text);
+}
+
+/**
+ * Sends `fill` over and over, `bytes` bytes in all, without a length, as fast as the client
+ * reads: a chunk is made once and written again, so the server never holds the body. Stops
+ * when the client goes away.
+ */
+export function streamFill(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  fill: string,
+  bytes: number,
+): void {
+  if (res.writableEnded || res.destroyed) return;
+  res.writeHead(status, { 'Content-Type': contentType, 'Cache-Control': 'no-store' });
+  const unit = Buffer.from(fill);
+  const units = Math.max(1, Math.floor(STREAM_CHUNK_BYTES / unit.length));
+  const chunk = Buffer.alloc(units * unit.length, unit);
+  let left = bytes;
+  const pump = (): void => {
+    while (left > 0 && !res.destroyed) {
+      const part = left < chunk.length ? chunk.subarray(0, left) : chunk;
+      left -= part.length;
+      if (!res.write(part)) return void res.once('drain', pump);
+    }
+    if (!res.destroyed) res.end();
+  };
+  pump();
 }
 
 export function sendJson(res: ServerResponse, status: number, value: JsonValue): void {

@@ -21,6 +21,7 @@ import {
   sendText,
   sendTooLarge,
   setCorsHeaders,
+  streamFill,
 } from './http-util';
 import { Journal, journalBody, truncatedBody, type JournalEntry } from './journal';
 import { ACCOUNT_ROUTES } from './routes-account';
@@ -226,6 +227,15 @@ class ApiServer {
     } else if (outcome.kind === 'reply') {
       entry.status = outcome.status;
       sendText(res, outcome.status, 'application/json; charset=utf-8', outcome.text);
+    } else if (outcome.kind === 'stream') {
+      entry.status = outcome.status;
+      streamFill(
+        res,
+        outcome.status,
+        'application/json; charset=utf-8',
+        outcome.fill,
+        outcome.bytes,
+      );
     }
     // A hanging request stays open until the client gives up or the server closes.
     this.log(entry);

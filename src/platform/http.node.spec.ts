@@ -8,6 +8,7 @@ import {
   BrowserHttp,
   FakeHttp,
   HTTP_TIMEOUT_MS,
+  MAX_REPLY_BYTES,
   describeFailure,
   type FakeReply,
   type HttpFailure,
@@ -68,6 +69,11 @@ function toFakeReply(wire: Wire): FakeReply {
   return { status: wire.status, text: wire.text };
 }
 
+/** A JSON string whose text takes exactly `bytes` bytes. */
+const jsonTextOf = (bytes: number) => '"' + 'a'.repeat(bytes - 2) + '"';
+/** Under the limit in characters, past it in bytes: "ก" takes three. */
+const THAI_PAST_LIMIT = '"' + 'ก'.repeat(Math.ceil(MAX_REPLY_BYTES / 3)) + '"';
+
 // One table for both implementations: the fake must judge replies as the browser does.
 const cases: [string, Wire, HttpOutcome][] = [
   [
@@ -116,7 +122,53 @@ const cases: [string, Wire, HttpOutcome][] = [
     { ok: false, kind: 'status', status: 404 },
   ],
   ['no connection', { network: true }, { ok: false, kind: 'network' }],
+  [
+    '200 with a JSON text of exactly the size limit',
+    { status: 200, text: jsonTextOf(MAX_REPLY_BYTES) },
+    {
+      ok: true,
+      status: 200,
+      text: jsonTextOf(MAX_REPLY_BYTES),
+      body: 'a'.repeat(MAX_REPLY_BYTES - 2),
+    },
+  ],
+  [
+    '200 with a JSON text one byte past the limit',
+    { status: 200, text: jsonTextOf(MAX_REPLY_BYTES + 1) },
+    { ok: false, kind: 'too-large', status: 200 },
+  ],
+  [
+    '200 with a text past the limit in bytes though not in characters',
+    { status: 200, text: THAI_PAST_LIMIT },
+    { ok: false, kind: 'too-large', status: 200 },
+  ],
+  [
+    '404 with a body past the limit',
+    { status: 404, text: jsonTextOf(MAX_REPLY_BYTES + 1) },
+    { ok: false, kind: 'status', status: 404 },
+  ],
 ];
+
+/** An endless body of 64 kB chunks of "[", counting what was pulled and whether it was cancelled. */
+function endlessBody(): {
+  body: ReadableStream<Uint8Array>;
+  pulled: () => number;
+  cancelled: () => boolean;
+} {
+  const chunk = new Uint8Array(64 * 1024).fill('['.charCodeAt(0));
+  let pulled = 0;
+  let cancelled = false;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      pulled += chunk.byteLength;
+      controller.enqueue(chunk);
+    },
+    cancel() {
+      cancelled = true;
+    },
+  });
+  return { body, pulled: () => pulled, cancelled: () => cancelled };
+}
 
 describe('BrowserHttp', () => {
   afterEach(() => {
@@ -140,6 +192,35 @@ describe('BrowserHttp', () => {
       return Promise.resolve(new Response(body, { status: 200 }));
     });
     expect(await browserHttp().get(URL)).toEqual({ ok: false, kind: 'network' });
+  });
+
+  it('stops reading a body past the limit and cancels the rest of it', async () => {
+    const endless = endlessBody();
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(endless.body, { status: 200 })));
+
+    expect(await browserHttp().get(URL)).toEqual({ ok: false, kind: 'too-large', status: 200 });
+    expect(endless.cancelled()).toBe(true);
+    expect(endless.pulled()).toBeLessThanOrEqual(MAX_REPLY_BYTES + 2 * 64 * 1024);
+  });
+
+  it('decodes a body as text() does: characters split across chunks, byte-order mark dropped', async () => {
+    const bytes = new TextEncoder().encode('\uFEFF{"Message":"ไม่พบข้อมูล"}');
+    vi.stubGlobal('fetch', () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          // One byte at a time: every Thai character (three bytes) is split.
+          for (const byte of bytes) controller.enqueue(Uint8Array.of(byte));
+          controller.close();
+        },
+      });
+      return Promise.resolve(new Response(body, { status: 200 }));
+    });
+    expect(await browserHttp().get(URL)).toEqual({
+      ok: true,
+      status: 200,
+      text: '{"Message":"ไม่พบข้อมูล"}',
+      body: { Message: 'ไม่พบข้อมูล' },
+    });
   });
 
   it('sends the headers given, the body as JSON, and what the servers always had besides', async () => {
@@ -240,6 +321,17 @@ describe('FakeHttp', () => {
     expect(http.requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
+  it.each<[FakeReply, HttpOutcome]>([
+    [{ bytes: MAX_REPLY_BYTES }, { ok: false, kind: 'not-json', status: 200 }],
+    [{ bytes: MAX_REPLY_BYTES + 1 }, { ok: false, kind: 'too-large', status: 200 }],
+    [
+      { status: 503, bytes: MAX_REPLY_BYTES + 1 },
+      { ok: false, kind: 'status', status: 503 },
+    ],
+  ])('judges a body given by its size, %j, as the browser port would', async (reply, expected) => {
+    expect(await new FakeHttp().enqueue(reply).get(URL)).toEqual(expected);
+  });
+
   it('lets a responder hold a reply until the test releases it', async () => {
     let release!: (reply: FakeReply) => void;
     const http = new FakeHttp().enqueue(() => new Promise<FakeReply>((r) => (release = r)));
@@ -260,6 +352,7 @@ describe('describeFailure', () => {
     [{ ok: false, kind: 'status', status: 502 }, '502'],
     [{ ok: false, kind: 'not-json', status: 200 }, 'not JSON'],
     [{ ok: false, kind: 'timeout' }, 'time limit'],
+    [{ ok: false, kind: 'too-large', status: 200 }, `larger than ${MAX_REPLY_BYTES / 1048576} MiB`],
   ])('%o names its cause and no address', (failure, cause) => {
     const text = describeFailure(failure);
     expect(text).toContain(cause);

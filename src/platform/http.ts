@@ -1,10 +1,18 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-import { fetchOutcome, judgeReply, type HttpOutcome, type HttpRequestOptions } from './http-call';
+import {
+  fetchOutcome,
+  judgeOversizedReply,
+  judgeReply,
+  MAX_REPLY_BYTES,
+  type HttpOutcome,
+  type HttpRequestOptions,
+} from './http-call';
 
 export {
   describeFailure,
   judgeReply,
+  MAX_REPLY_BYTES,
   type HttpCall,
   type HttpFailure,
   type HttpFailureKind,
@@ -78,18 +86,32 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-/** A scripted answer: a reply with a status and a body, or a failure without a reply. */
+/**
+ * A scripted answer: a reply with a status and a body, or a failure without a reply. A reply
+ * of `bytes` stands for a body of that size that is not JSON, so that a test of one past
+ * {@link MAX_REPLY_BYTES} need not build it (nor print it in its name).
+ */
 export type FakeReply =
   | { status?: number; json: unknown }
   | { status?: number; text: string }
+  | { status?: number; bytes: number }
   | { fail: 'network' | 'timeout' };
 
 /** Answers a request; may take its time (return a promise the test settles). */
 export type FakeResponder = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
 
+/** Whether a text takes more than `limit` bytes as UTF-8; the fake's cheap form of the check. */
+function longerThan(text: string, limit: number): boolean {
+  // A UTF-16 unit takes one to three bytes: only a text near the limit needs encoding.
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  return new TextEncoder().encode(text).byteLength > limit;
+}
+
 /**
  * Test stand-in: answers from a queue of scripted replies, then from a responder, and with a
- * network failure when neither has one. Every request lands in `requests`.
+ * network failure when neither has one. Every request lands in `requests`. A reply text past
+ * {@link MAX_REPLY_BYTES} is judged as the browser port judges the body it stops reading.
  */
 export class FakeHttp implements HttpPort {
   /** Every request, in the order made. */
@@ -128,7 +150,14 @@ export class FakeHttp implements HttpPort {
     if (next === undefined) return { ok: false, kind: 'network' };
     const reply = typeof next === 'function' ? await next(request) : next;
     if ('fail' in reply) return { ok: false, kind: reply.fail };
+    const status = reply.status ?? 200;
+    if ('bytes' in reply) {
+      return reply.bytes > MAX_REPLY_BYTES ? judgeOversizedReply(status) : judgeReply(status, '');
+    }
     const text = 'text' in reply ? reply.text : JSON.stringify(reply.json);
-    return judgeReply(reply.status ?? 200, text);
+    // `{ json: undefined }` has no text at all; it stays a reply that is not JSON.
+    return longerThan(text ?? '', MAX_REPLY_BYTES)
+      ? judgeOversizedReply(status)
+      : judgeReply(status, text);
   }
 }

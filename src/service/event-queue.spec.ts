@@ -2,7 +2,7 @@ import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { BrowserHttp, FakeReply, HTTP_PORT } from '../platform/http';
+import { BrowserHttp, FakeReply, HTTP_PORT, MAX_REPLY_BYTES } from '../platform/http';
 import type { SqlValue } from '../platform/sql-database';
 import { DBService } from './db.service';
 import { DbTestBed, SENDING_PLACES, settle, setUpCreatedDb } from './db.service.testing';
@@ -122,6 +122,12 @@ describe.each(SENDING_PLACES)(
         unsent(1, 'no reply within the time limit'),
       ],
       ['no connection', { fail: 'network' }, UNCHANGED, unsent(1, 'no connection to the server')],
+      [
+        'a body past the size limit',
+        { bytes: MAX_REPLY_BYTES + 1 },
+        UNCHANGED,
+        unsent(1, 'reply is larger than 4 MiB (HTTP status 200)'),
+      ],
     ] as [string, FakeReply, Record<string, SqlValue>, string[]][])(
       '%s: stores the reply as the row, frees the lock and logs the round',
       async (_, reply, columns, lines) => {
@@ -263,6 +269,34 @@ describe.each(SENDING_PLACES)(
         expect(await row(bed)).toMatchObject(UNCHANGED);
         expect(bed.fakes.keyValueStore.getItem('eventIsLock')).toBe('0');
         expect(bed.lines).toEqual([START, ...unsent(1, 'no reply within the time limit')]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it('stops reading an endless reply through the real port, storing nothing', async () => {
+      const bed = await setUpCreatedDb(sending('fetch'), [
+        { provide: HTTP_PORT, useClass: BrowserHttp },
+      ]);
+      await queue(bed, '1');
+      const chunk = new Uint8Array(64 * 1024).fill('['.charCodeAt(0));
+      let cancelled = false;
+      vi.stubGlobal('fetch', () => {
+        const body = new ReadableStream<Uint8Array>({
+          pull: (controller) => controller.enqueue(chunk),
+          cancel: () => void (cancelled = true),
+        });
+        return Promise.resolve(new Response(body, { status: 200 }));
+      });
+      try {
+        await tick(bed);
+        expect(cancelled).toBe(true);
+        expect(await row(bed)).toMatchObject(UNCHANGED);
+        expect(bed.fakes.keyValueStore.getItem('eventIsLock')).toBe('0');
+        expect(bed.lines).toEqual([
+          START,
+          ...unsent(1, 'reply is larger than 4 MiB (HTTP status 200)'),
+        ]);
       } finally {
         vi.unstubAllGlobals();
       }

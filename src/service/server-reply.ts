@@ -156,7 +156,7 @@ export interface PermanentRefusal {
  * that cannot be sent as it stands. Such a row counts as refused by the server, so that it
  * reaches the error report instead of blocking the queue for good. Undefined for a failure
  * that may pass on a later try (no connection, a time-out, a server error, a reply that is
- * not JSON).
+ * not JSON or too large to read).
  */
 export function permanentRefusalOf(failure: ServerFailure): PermanentRefusal | undefined {
   if (failure.kind === 'bad-row') {

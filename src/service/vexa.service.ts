@@ -30,7 +30,10 @@ const INCOMPLETE: ServerFailure = { ok: false, kind: 'incomplete' };
 export type CheckVerdict =
   | { kind: 'accepted' }
   | { kind: 'refused' }
-  /** No usable reply: no connection, an HTTP error status or a reply that is not JSON. */
+  /**
+   * No usable reply: no connection, an HTTP error status, a reply that is not JSON or one too
+   * large to read.
+   */
   | { kind: 'unreachable'; failure: ServerFailure };
 
 function verdictOf(outcome: ServerOutcome, accepts: (reply: unknown) => boolean): CheckVerdict {

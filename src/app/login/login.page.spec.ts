@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { FakeReply, RecordedRequest } from '../../platform/http';
+import { MAX_REPLY_BYTES, type FakeReply, type RecordedRequest } from '../../platform/http';
 import { FakePlatformInfo } from '../../platform/platform-info';
 import { FakePlatform, provideFakePlatform } from '../../platform/testing';
 import { DBService } from '../../service/db.service';
@@ -33,6 +33,7 @@ const TRANSPORT_FAILURES: [string, FakeReply][] = [
   ['timeout', { fail: 'timeout' }],
   ['status 500', { status: 500, json: { ReturnCode: 0 } }],
   ['not-json', { text: '<html>Service Unavailable</html>' }],
+  ['too-large', { bytes: MAX_REPLY_BYTES + 1 }],
 ];
 
 type Replies = Partial<Record<'CheckLogin' | 'InitalApp' | 'AddToken' | 'DNNubmer', FakeReply>>;

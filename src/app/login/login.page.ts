@@ -55,6 +55,7 @@ const TRANSPORT_FAILURES: ReadonlySet<ServerFailure['kind']> = new Set([
   'timeout',
   'status',
   'not-json',
+  'too-large',
 ]);
 
 /**

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { FakeReply, RecordedRequest } from '../../platform/http';
+import { MAX_REPLY_BYTES, type FakeReply, type RecordedRequest } from '../../platform/http';
 import { VexaService } from '../../service/vexa.service';
 import { StepBed, setUpStepScreen, withStampRefused } from '../step-screen.testing';
 import { CLIENT_QR_REFUSED, OTP_REFUSED, SERVER_UNREACHABLE } from '../texts';
@@ -194,6 +194,7 @@ describe('OtpPage', () => {
       ['no connection', { fail: 'network' }, [SERVER_UNREACHABLE], []],
       ['HTTP 500', { status: 500, json: { ReturnCode: 0 } }, [SERVER_UNREACHABLE], []],
       ['a reply that is not JSON', { text: '<html>' }, [SERVER_UNREACHABLE], []],
+      ['a reply past the size limit', { bytes: MAX_REPLY_BYTES + 1 }, [SERVER_UNREACHABLE], []],
     ] as [string, FakeReply, string[], string[]][])(
       '%s: errors %j, opens %j',
       async (_, reply, errors, opened) => {
