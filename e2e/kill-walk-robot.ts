@@ -49,9 +49,11 @@ export class Robot {
   }
 
   /**
-   * Waits until the app shows a screen of its own with no overlay, the address steady for a
-   * moment (a restart passes the loading screen, a step hands over behind an overlay; the
-   * work list, entered at the end of a drop, loads twice behind overlays of its own).
+   * Waits until the app shows a screen of its own at rest: no overlay, its control usable (or
+   * a dialog up, which its action answers first), the address steady for a moment. A restart
+   * passes the loading screen, a step hands over behind an overlay, and the last step of a
+   * drop stays on display, locked, for a moment after its overlay has gone, until the work
+   * list opens; the work list loads twice behind overlays of its own.
    */
   async settle(): Promise<string> {
     const deadline = Date.now() + SETTLE_TIMEOUT_MS;
@@ -61,14 +63,38 @@ export class Robot {
       const route = new URL(this.page.url()).pathname.slice(1);
       const overlays = await this.page.locator('ion-loading').count();
       const shown = await this.page.locator(`app-${route || 'none'}`).count();
-      const ready = !STARTING.includes(route) && overlays === 0 && shown > 0;
+      const ready =
+        !STARTING.includes(route) && overlays === 0 && shown > 0 && (await this.atRest(route));
       if (!ready || route !== last) steadySince = 0;
       else if (steadySince === 0) steadySince = Date.now();
       else if (Date.now() - steadySince >= (route === 'work-list' ? 1500 : 300)) return route;
       last = route;
-      if (Date.now() > deadline) throw new Error(`the app did not settle (at "${route}")`);
+      if (Date.now() > deadline) {
+        const control = this.screens[route]?.control;
+        const locked = control && shown > 0 && overlays === 0 ? `, its ${control} disabled` : '';
+        throw new Error(`the app did not settle (at "${route}"${locked})`);
+      }
       await this.page.waitForTimeout(50);
     }
+  }
+
+  /**
+   * Whether the step screen shown takes the robot's action: its control is there and enabled,
+   * or a dialog is up. Each screen disables that control from the start of its commit until
+   * it is left, so a screen that has handed over and waits for the next one is not at rest.
+   */
+  private async atRest(route: string): Promise<boolean> {
+    const control = this.screens[route]?.control;
+    // The work list locks nothing; a screen without an action fails in `act`.
+    if (!control) return true;
+    if ((await this.page.locator('ion-modal.show-modal').count()) > 0) return true;
+    return this.page
+      .locator(`app-${route}:not(.ion-page-hidden) ${control}`)
+      .evaluateAll(
+        (found) =>
+          found.length > 0 &&
+          found.every((element) => !(element as { disabled?: boolean }).disabled),
+      );
   }
 
   /** One action of the screen on display. Returns false on a work list with nothing left. */
@@ -76,9 +102,9 @@ export class Robot {
     if (route === 'work-list') return this.startNextDrop();
     // The damage screen asks its own question on opening: its action answers it.
     if (route !== 'damage-list') await this.answerLeftDialog();
-    const action = this.actions[route];
-    if (!action) throw new Error(`the robot has no action for "${route}"`);
-    await action();
+    const screen = this.screens[route];
+    if (!screen) throw new Error(`the robot has no action for "${route}"`);
+    await screen.act(this.on(route, screen.control));
     return true;
   }
 
@@ -95,44 +121,66 @@ export class Robot {
     }
   }
 
-  private readonly actions: Record<string, () => Promise<void>> = {
-    'mile-begin': () => this.saveMile('app-mile-begin', 0),
-    'mile-finish': () => this.saveMile('app-mile-finish', 25),
-    'pick-begin': () => this.pressChecklist('pick-begin'),
-    'pick-finish': () => this.pressChecklist('pick-finish'),
-    'drop-begin': () => this.pressChecklist('drop-begin'),
-    'drop-finish': () => this.pressChecklist('drop-finish'),
-    'geofencing-out': () => this.commit(this.on('geofencing-out', '.geofence__skip')),
-    'geofencing-in-tumbon': () => this.commit(this.on('geofencing-in-tumbon', '.geofence__skip')),
-    'geofencing-in': () => this.commit(this.on('geofencing-in', '.geofence__skip')),
-    'take-photo': () => this.takePhoto(),
-    unloadproduct: async () => {
-      await this.tap(this.on('unloadproduct', '.unload__row--by-hand'));
-      await this.answer('confirm');
+  /**
+   * Each step screen's action, and the control of the screen that the action taps to hand
+   * the screen over: the screen disables it while it commits and once it has handed over.
+   */
+  private readonly screens: Record<
+    string,
+    { control: string; act: (control: Locator) => Promise<void> }
+  > = {
+    'mile-begin': { control: '.save-mile', act: (save) => this.saveMile('mile-begin', save, 0) },
+    'mile-finish': { control: '.save-mile', act: (save) => this.saveMile('mile-finish', save, 25) },
+    'pick-begin': { control: '.checklist__press', act: (press) => this.pressChecklist(press) },
+    'pick-finish': { control: '.checklist__press', act: (press) => this.pressChecklist(press) },
+    'drop-begin': { control: '.checklist__press', act: (press) => this.pressChecklist(press) },
+    'drop-finish': { control: '.checklist__press', act: (press) => this.pressChecklist(press) },
+    'geofencing-out': { control: '.geofence__skip', act: (skip) => this.commit(skip) },
+    'geofencing-in-tumbon': { control: '.geofence__skip', act: (skip) => this.commit(skip) },
+    'geofencing-in': { control: '.geofence__skip', act: (skip) => this.commit(skip) },
+    'take-photo': { control: '.take-photo__camera', act: (camera) => this.takePhoto(camera) },
+    unloadproduct: {
+      control: '.unload__row--by-hand',
+      act: async (byHand) => {
+        await this.tap(byHand);
+        await this.answer('confirm');
+      },
     },
-    'damage-list': () => this.noDamage(),
-    'dismiss-list': () => this.commit(this.on('dismiss-list', '.dismiss-list__next')),
-    'dismiss-list-result': () =>
-      this.commit(this.on('dismiss-list-result', '.dismiss-list-result__next')),
-    'dismiss-description': async () => {
-      const option = this.on('dismiss-description', '.dismiss-description__option');
-      // The sliding item's option, as a full swipe would reach it.
-      await this.host.move(() =>
-        option.dispatchEvent('click', undefined, { timeout: MOVE_TIMEOUT_MS }),
-      );
-      await this.host.committed?.();
+    'damage-list': { control: '.damage-list__finish', act: (finish) => this.noDamage(finish) },
+    'dismiss-list': { control: '.dismiss-list__next', act: (next) => this.commit(next) },
+    'dismiss-list-result': {
+      control: '.dismiss-list-result__next',
+      act: (next) => this.commit(next),
     },
-    'return-list': () => this.commit(this.on('return-list', '.return-list__next')),
-    'return-list-result': () =>
-      this.commit(this.on('return-list-result', '.return-list-result__next')),
-    otp: () => this.typeOtp(),
-    'sign-pad': () => this.sign(),
-    'qr-code': () => this.commit(this.on('qr-code', '.qr-code__scan')),
-    rating: async () => {
-      await this.tap(this.on('rating', '.rating__scan'));
-      await this.answer('confirm');
+    'dismiss-description': {
+      control: '.dismiss-description__option',
+      act: async (option) => {
+        // The sliding item's option, as a full swipe would reach it.
+        await this.host.move(() =>
+          option.dispatchEvent('click', undefined, { timeout: MOVE_TIMEOUT_MS }),
+        );
+        await this.host.committed?.();
+      },
     },
-    checkin: () => this.commit(this.on('checkin', '.checkin__scan-card .checklist__press')),
+    'return-list': { control: '.return-list__next', act: (next) => this.commit(next) },
+    'return-list-result': {
+      control: '.return-list-result__next',
+      act: (next) => this.commit(next),
+    },
+    otp: { control: '.otp__confirm', act: (confirm) => this.typeOtp(confirm) },
+    'sign-pad': { control: '.sign-pad__save', act: (save) => this.sign(save) },
+    'qr-code': { control: '.qr-code__scan', act: (scan) => this.commit(scan) },
+    rating: {
+      control: '.rating__scan',
+      act: async (scan) => {
+        await this.tap(scan);
+        await this.answer('confirm');
+      },
+    },
+    checkin: {
+      control: '.checkin__scan-card .checklist__press',
+      act: (press) => this.commit(press),
+    },
   };
 
   /** The element of the screen shown (Ionic keeps left screens in the page, hidden). */
@@ -182,40 +230,40 @@ export class Robot {
     }
   }
 
-  private async saveMile(screen: string, added: number): Promise<void> {
-    const input = this.page.locator(`${screen}:not(.ion-page-hidden) ion-input input`).first();
+  private async saveMile(route: string, save: Locator, added: number): Promise<void> {
+    const input = this.on(route, 'ion-input input');
     // The field opens on the shipment's last reading.
     await input.waitFor({ timeout: MOVE_TIMEOUT_MS });
     const deadline = Date.now() + MOVE_TIMEOUT_MS;
     while (!/^\d+$/.test(await input.inputValue())) {
-      if (Date.now() > deadline) throw new Error(`${screen} shows no reading`);
+      if (Date.now() > deadline) throw new Error(`${route} shows no reading`);
       await this.page.waitForTimeout(50);
     }
     if (added > 0) await this.fill(input, String(Number(await input.inputValue()) + added));
-    await this.tap(this.page.locator(`${screen}:not(.ion-page-hidden) .save-mile`).first());
+    await this.tap(save);
     await this.answer('confirm');
   }
 
-  private async pressChecklist(route: string): Promise<void> {
-    await this.tap(this.on(route, '.checklist__press'));
+  private async pressChecklist(press: Locator): Promise<void> {
+    await this.tap(press);
     await this.answer('confirm');
   }
 
-  private async takePhoto(): Promise<void> {
-    await this.tap(this.on('take-photo', '.take-photo__camera'));
+  private async takePhoto(camera: Locator): Promise<void> {
+    await this.tap(camera);
     await this.on('take-photo', '.take-photo__preview').waitFor({ timeout: MOVE_TIMEOUT_MS });
     await this.tap(this.on('take-photo', '.take-photo__ok'));
     await this.answer('confirm');
   }
 
   /** The damage question, asked on opening, answered "no damage"; unasked, "เสร็จสิ้น". */
-  private async noDamage(): Promise<void> {
+  private async noDamage(finish: Locator): Promise<void> {
     const dialog = this.page.locator('ion-modal.show-modal .cancel-button');
     try {
       await dialog.first().waitFor({ timeout: 3000 });
     } catch {
       // TimeoutError: the question was not asked on this visit; the list is ended instead.
-      await this.tap(this.on('damage-list', '.damage-list__finish'));
+      await this.tap(finish);
       await this.answer('confirm');
       return;
     }
@@ -224,18 +272,18 @@ export class Robot {
   }
 
   /** The current drop's OTP, typed and confirmed. */
-  private async typeOtp(): Promise<void> {
+  private async typeOtp(confirm: Locator): Promise<void> {
     const drop = await this.page.evaluate(() => localStorage.getItem('vexa:dataDrop'));
     const dropId = (JSON.parse(drop ?? '{}') as { DropId?: number }).DropId ?? 0;
     const codes = CODES.get(dropId);
     if (!codes) throw new Error(`no codes for the current drop ${dropId}`);
     await this.fill(this.on('otp', '.otp__input input'), codes.otp);
-    await this.tap(this.on('otp', '.otp__confirm'));
+    await this.tap(confirm);
     await this.answer('confirm');
   }
 
   /** A few strokes across the pad, as a finger would draw them, then "save". */
-  private async sign(): Promise<void> {
+  private async sign(save: Locator): Promise<void> {
     const pad = this.on('sign-pad', '.sign-pad__canvas');
     await pad.waitFor({ timeout: MOVE_TIMEOUT_MS });
     // The pad takes its final size 3000 ms after the screen opens, and clears itself then.
@@ -254,7 +302,7 @@ export class Robot {
         await mouse.up();
       });
     }
-    await this.commit(this.on('sign-pad', '.sign-pad__save'));
+    await this.commit(save);
   }
 
   /**

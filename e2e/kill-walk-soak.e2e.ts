@@ -21,7 +21,9 @@ import { resetStandIn, scratchFile, standInUrl } from './stand-in';
 // The camera shows one code per browser launch: the customer's code up to the check-in, whose
 // shop code needs a relaunch with another clip (that close counts as a kill as well). In the
 // end every queued row must have reached the server, first deliveries in queue order, with at
-// most one duplicate per kill. KILL_SEED replays a run.
+// most one duplicate per kill. The robot acts only on a screen at rest, so every move must
+// answer: one that fails or times out fails the soak, its screen kept in
+// tmp/kill-walk-stuck.png. KILL_SEED replays a run.
 
 const COMPANY_1 = DEMO.driver;
 const DROP_1101 = COMPANY_1.drops[0];
@@ -35,6 +37,8 @@ const MOVES_BOUND = 92;
 const MAX_KILL_DELAY_MS = 700;
 const SOAK_TIMEOUT_MS = 8 * 60000;
 const ALL_SCENARIOS = Array.from({ length: 16 }, (_, index) => index + 4);
+/** The screen as it was when a move failed, kept for whoever reads the failure. */
+const STUCK_SCREENSHOT = join(import.meta.dirname, '..', 'tmp', 'kill-walk-stuck.png');
 
 type KillMode = 'reload' | 'new-page' | 'relaunch' | 'camera';
 
@@ -123,13 +127,8 @@ describe('the whole shipment walked while the page is killed', () => {
           moves++;
           const planned = plan.get(moves);
           if (planned && !planned.after) throw Object.assign(new KillNow(), planned);
-          try {
-            await made();
-          } catch (error) {
-            // A move that failed (the screen changed under it) still gets its planned kill.
-            if (planned) throw Object.assign(new KillNow(), planned);
-            throw error;
-          }
+          // A move that fails here fails the walk, planned kill or not (see the walk below).
+          await made();
           if (!planned) return;
           await page?.waitForTimeout(planned.delayMs);
           throw Object.assign(new KillNow(), planned);
@@ -144,12 +143,12 @@ describe('the whole shipment walked while the page is killed', () => {
         await seedSignedIn(context, baseUrl, COMPANY_1, 'e2e-kill-walk');
         await start(first);
 
-        let stuck = 0;
         for (let going = true; going;) {
           if (Date.now() - started > SOAK_TIMEOUT_MS - 60000)
             throw new Error('the walk took too long');
+          let route = '';
           try {
-            const route = await robot.settle();
+            route = await robot.settle();
             if (route === 'checkin' && clip === 'customer') {
               await kill('camera');
               continue;
@@ -157,20 +156,23 @@ describe('the whole shipment walked while the page is killed', () => {
             if (process.env['KILL_TRACE']) console.log(`# kill-walk soak: ${moves} at ${route}`);
             going = await robot.act(route);
             await robot.handedOver(route);
-            stuck = 0;
           } catch (error) {
             if (error instanceof KillNow) {
               await kill((error as KillNow & { mode: KillMode }).mode);
               continue;
             }
-            // A move that timed out because the screen changed under it is tried again from
-            // the screen then shown; the same failure over and over is a screen that is stuck.
-            if (++stuck >= 5) throw error;
-            await page?.screenshot({
-              path: join(import.meta.dirname, '..', 'tmp', `kill-walk-stuck-${stuck}.png`),
+            // The robot acts only on a screen at rest (no overlay, its control enabled), which
+            // changes by the robot's moves, a kill or the app's own timers that it waits out:
+            // a move that fails or times out there is a screen that does not answer.
+            await page?.screenshot({ path: STUCK_SCREENSHOT }).catch((shot: unknown) => {
+              // The page died with the move: the failure below is reported without its screen.
+              console.log(`# kill-walk soak: no screenshot, ${(shot as Error).message}`);
             });
-            console.log(
-              `# kill-walk soak: retrying at ${page?.url()} after ${(error as Error).message.split('\n')[0]}`,
+            const where = route ? `move ${moves} on "${route}"` : `the wait after move ${moves}`;
+            throw new Error(
+              `${where} failed at ${page?.url()} (seed ${seed}; screen in ${STUCK_SCREENSHOT}): ` +
+                (error as Error).message.split('\n')[0],
+              { cause: error },
             );
           }
         }
