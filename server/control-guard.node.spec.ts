@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { servedHostNames } from './control-guard';
 import { MAX_API_BODY_BYTES, MAX_CONTROL_BODY_BYTES } from './http-util';
 import { DEMO } from './seed';
 import { asObject, request, startTestServer, type TestServer } from './test-client';
@@ -24,18 +25,30 @@ interface RawReply {
 }
 
 /**
- * A request sent exactly as given: any headers, a body as one piece (with its length) or as
- * chunks (without one), or only a declared length whose body never comes.
+ * A request sent exactly as given: any headers (Host included), a body as one piece
+ * (with its length) or as chunks (without one), or only a declared length whose body never
+ * comes; to `fleet` unless another server is named.
  */
 function raw(
   method: string,
   path: string,
-  options: { headers?: Record<string, string>; body?: string; chunks?: Buffer[] } = {},
+  options: {
+    headers?: Record<string, string>;
+    body?: string;
+    chunks?: Buffer[];
+    base?: string;
+  } = {},
 ): Promise<RawReply> {
-  const url = new URL(fleet.base);
+  const url = new URL(options.base ?? fleet.base);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: url.hostname, port: url.port, path, method, headers: options.headers },
+      {
+        host: url.hostname,
+        port: url.port,
+        path,
+        method,
+        headers: options.headers,
+      },
       (res) => {
         const parts: Buffer[] = [];
         res.on('data', (part: Buffer) => parts.push(part));
@@ -144,6 +157,102 @@ describe('origin of control requests', () => {
       'access-control-max-age': '600',
       vary: 'Origin',
     });
+  });
+});
+
+describe('host names of control requests', () => {
+  const port = () => fleet.server.port;
+  const PIN = main.pinCode;
+  const signIn = () =>
+    fleet.api('POST', 'AppConfig/CheckLogin', [
+      ['userId', main.userId],
+      ['LPNo', main.lpNo],
+      ['pinCode', PIN],
+    ]);
+
+  it.each<[string, () => Record<string, string>]>([
+    [
+      'a page of a rebound name, from its own origin',
+      () => ({
+        Host: `evil.example:${port()}`,
+        Origin: `http://evil.example:${port()}`,
+        'Sec-Fetch-Site': 'same-origin',
+      }),
+    ],
+    ['a rebound name without an origin', () => ({ Host: `evil.example:${port()}` })],
+    ['a name that only starts as a loopback one', () => ({ Host: `localhost.evil.example` })],
+    ['a loopback address the server was not given', () => ({ Host: `127.0.0.2:${port()}` })],
+    ['a Host with user information', () => ({ Host: `evil@localhost:${port()}` })],
+  ])('refuses %s with 403: no journal, no fault', async (_case, headers) => {
+    await signIn();
+    const journal = await raw('GET', '/__control/journal', { headers: headers() });
+    const fault = await raw('POST', '/__control/fault', { headers: headers(), body: FAULT_TEXT });
+    expect([journal.status, fault.status]).toEqual([403, 403]);
+    expect(journal.text).not.toContain(PIN);
+    expect(corsHeaders(journal.headers)).toEqual([]);
+    expect(await armedFaults()).toEqual([]);
+  });
+
+  it.each<[string, () => string]>([
+    ['localhost', () => `localhost:${port()}`],
+    ['127.0.0.1', () => `127.0.0.1:${port()}`],
+    ['[::1]', () => `[::1]:${port()}`],
+    ['a loopback name in capitals', () => `LocalHost:${port()}`],
+    ['a loopback name without a port', () => 'localhost'],
+  ])('answers %s', async (_case, host) => {
+    const reply = await raw('POST', '/__control/fault', {
+      headers: { Host: host() },
+      body: FAULT_TEXT,
+    });
+    expect(reply.status).toBe(200);
+    expect(await armedFaults()).toHaveLength(1);
+  });
+
+  it('answers the names it is configured with, from their own origin, and no others', async () => {
+    const other = await startTestServer({
+      host: '127.0.0.2',
+      otherOrigins: ['http://Fleet.Test:9000'],
+    });
+    try {
+      const status = async (host: string) =>
+        (
+          await raw('GET', '/__control/faults', {
+            base: other.base,
+            headers: { Host: host, Origin: `http://${host}` },
+          })
+        ).status;
+      const answered = [];
+      for (const host of [
+        `127.0.0.2:${other.server.port}`,
+        'fleet.test:9000',
+        `localhost:${other.server.port}`,
+        `evil.example:${other.server.port}`,
+        `127.0.0.3:${other.server.port}`,
+      ]) {
+        answered.push(await status(host));
+      }
+      expect(answered).toEqual([200, 200, 200, 403, 403]);
+    } finally {
+      await other.server.close();
+    }
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    ['the default address', '127.0.0.1', [], []],
+    ['every interface', '0.0.0.0', [], []],
+    ['every IPv6 interface', '::', [], []],
+    ['an IPv6 address', '::1', [], []],
+    ['a name', 'Fleet.Local', [], ['fleet.local']],
+    [
+      'other origins, one malformed',
+      '127.0.0.1',
+      ['http://[fd00::5]:8100', 'https://api.example.com', 'no origin'],
+      ['[fd00::5]', 'api.example.com'],
+    ],
+  ])('serves the loopback names and %s', (_case, host, otherOrigins, extra) => {
+    expect([...servedHostNames(host, otherOrigins)].sort()).toEqual(
+      ['localhost', '127.0.0.1', '[::1]', ...extra].sort(),
+    );
   });
 });
 

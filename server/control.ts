@@ -17,12 +17,14 @@
 //                                                   change fields of one of its damage causes
 //   GET  /__control/state                           shipments, error reports, tokens, damages
 //
-// It answers its own origin only (the journal holds the PINs drivers typed): a request a page
-// of another origin makes is refused with 403 and no CORS headers. Bodies over
-// MAX_CONTROL_BODY_BYTES get 413; JSON with a key that reaches a prototype (`__proto__`,
-// `constructor`, `prototype`) at any depth gets 400.
+// It answers its own origin only (the journal holds the PINs drivers typed), under the host
+// names the server is known by (control-guard.ts): a request a page of another origin makes,
+// or one for another host name (a rebound DNS name), is refused with 403 and no CORS headers.
+// Bodies over MAX_CONTROL_BODY_BYTES get 413; JSON with a key that reaches a prototype
+// (`__proto__`, `constructor`, `prototype`) at any depth gets 400.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { isOwnOrigin, isServedHost } from './control-guard';
 import { parseFault, type FaultBook } from './faults';
 import type { FleetState } from './fleet-state';
 import {
@@ -49,6 +51,8 @@ export interface ServerContext {
   state: FleetState;
   journal: Journal;
   faults: FaultBook;
+  /** The host names control requests are answered for (see `servedHostNames`). */
+  hostNames: ReadonlySet<string>;
 }
 
 interface ControlCall {
@@ -61,20 +65,6 @@ interface ControlCall {
 
 class NotFoundError extends Error {}
 class ForbiddenError extends Error {}
-
-/**
- * Whether the request comes from this server's own origin or from no page at all (a test's
- * fetch sends no Origin). Browsers send Origin on cross-origin requests and on same-origin
- * ones other than GET and HEAD, and Sec-Fetch-Site on all of them.
- */
-export function isOwnOrigin(req: IncomingMessage): boolean {
-  const site = req.headers['sec-fetch-site'];
-  if (site === 'cross-site' || site === 'same-site') return false;
-  const origin = req.headers.origin;
-  if (origin === undefined) return true;
-  const host = req.headers.host;
-  return host !== undefined && origin.toLowerCase() === `http://${host.toLowerCase()}`;
-}
 
 /** The body of a control request: parsed JSON without keys that would reach a prototype. */
 function controlBody(text: string): JsonValue | undefined {
@@ -223,6 +213,9 @@ export async function handleControl(
   rawQuery: string,
 ): Promise<void> {
   try {
+    if (!isServedHost(req, context.hostNames)) {
+      throw new ForbiddenError('the control API answers the host names of this server only');
+    }
     if (!isOwnOrigin(req)) throw new ForbiddenError('the control API answers its own origin only');
     const body = controlBody(await readBody(req, MAX_CONTROL_BODY_BYTES));
     const reply = route(context, { method: req.method ?? 'GET', segments, rawQuery, body });

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { apiNameOf, RouteTable, type ApiRequest } from './api';
 import { handleControl, type ServerContext } from './control';
+import { servedHostNames } from './control-guard';
 import { FaultBook, faultOutcome, runsEndpoint, type FaultOutcome } from './faults';
 import { FleetState } from './fleet-state';
 import {
@@ -94,18 +95,22 @@ function splitSegments(path: string): string[] {
 }
 
 class ApiServer {
-  private readonly context: ServerContext = {
-    state: new FleetState(),
-    journal: new Journal(),
-    faults: new FaultBook(),
-  };
+  private readonly context: ServerContext;
   private readonly timers = new Set<NodeJS.Timeout>();
 
   constructor(
     private readonly wwwDir: string,
     private readonly quiet: boolean,
+    host: string,
     private readonly otherOrigins: readonly string[] = [],
-  ) {}
+  ) {
+    this.context = {
+      state: new FleetState(),
+      journal: new Journal(),
+      faults: new FaultBook(),
+      hostNames: servedHostNames(host, otherOrigins),
+    };
+  }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawUrl = req.url ?? '/';
@@ -271,6 +276,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const api = new ApiServer(
     resolve(options.wwwDir ?? DEFAULT_WWW_DIR),
     options.quiet ?? false,
+    host,
     options.otherOrigins,
   );
   const sockets = new Set<Socket>();
