@@ -1,7 +1,13 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { Journal, MAX_JOURNAL_BODY_BYTES, MAX_JOURNAL_ENTRIES } from './journal';
+import {
+  Journal,
+  MAX_JOURNAL_BODY_BYTES,
+  MAX_JOURNAL_BYTES,
+  MAX_JOURNAL_ENTRIES,
+  type JournalEntry,
+} from './journal';
 import { DEMO } from './seed';
 import { asObject, request, startTestServer, type TestServer } from './test-client';
 import type { JsonValue } from './types';
@@ -183,6 +189,61 @@ describe('journal bounds', () => {
       MAX_JOURNAL_ENTRIES + 2,
       MAX_JOURNAL_ENTRIES + 3,
     ]);
+  });
+
+  it('keeps within its size in bytes, dropping the oldest first, so that a full read answers', () => {
+    const journal = new Journal();
+    const now = new Date();
+    // One text shared by every entry: the journal counts it each time, the test holds it once.
+    const body = 'A'.repeat(250 * 1024);
+    const count = Math.ceil((1.5 * MAX_JOURNAL_BYTES) / body.length);
+    for (let n = 0; n < count; n++) journal.add({ ...entry, body }, now);
+
+    const kept = journal.list();
+    const size = Buffer.byteLength(JSON.stringify(kept));
+    expect(size).toBeLessThanOrEqual(MAX_JOURNAL_BYTES);
+    expect(size).toBeGreaterThan(MAX_JOURNAL_BYTES - 2 * body.length);
+    expect(kept.map((e) => e.seq)).toEqual(
+      Array.from({ length: kept.length }, (_, n) => count - kept.length + 1 + n),
+    );
+  });
+
+  it('bounds by bytes and entries at once, and starts afresh after a reset', () => {
+    const journal = new Journal();
+    const now = new Date();
+    const big = 'B'.repeat(200 * 1024);
+    for (let n = 0; n < 400; n++) journal.add({ ...entry, body: big }, now);
+    for (let n = 0; n < MAX_JOURNAL_ENTRIES; n++) journal.add({ ...entry, body: n }, now);
+    const small = journal.list();
+    expect(small).toHaveLength(MAX_JOURNAL_ENTRIES);
+    expect(small.every((e) => typeof e.body === 'number')).toBe(true);
+
+    // 300 of them stay under the bound: none goes once the reset has forgotten the others.
+    journal.clear();
+    for (let n = 0; n < 300; n++) journal.add({ ...entry, body: big }, now);
+    const kept = journal.list();
+    expect([kept.length, kept[0]!.seq]).toEqual([300, 1]);
+  });
+
+  it('answers a full read over HTTP after more photos than the journal holds', async () => {
+    const photo = JSON.stringify(photoBody(250 * 1024));
+    const posts = Math.ceil(MAX_JOURNAL_BYTES / photo.length) + 20;
+    for (let n = 0; n < posts; n++) {
+      expect(await rawPost(`/vexa/api/Shipment/SaveImage?domainId=1&n=${n}`, photo)).toBe(200);
+    }
+    const reply = await fleet.control('GET', 'journal');
+    expect(reply.status).toBe(200);
+    const entries = asObject(reply.json)['entries'] as unknown as JournalEntry[];
+    expect(entries.length).toBeLessThan(posts);
+    expect(entries.at(-1)).toMatchObject({
+      seq: posts,
+      status: 200,
+      query: [
+        ['domainId', '1'],
+        ['n', String(posts - 1)],
+      ],
+    });
+    expect(entries.at(-1)!.body).toEqual(JSON.parse(photo));
   });
 
   it.each([

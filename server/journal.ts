@@ -13,6 +13,15 @@ export const MAX_JOURNAL_ENTRIES = 5000;
  * a larger one is kept as a {@link TruncatedBody} marker.
  */
 export const MAX_JOURNAL_BODY_BYTES = 256 * 1024;
+/**
+ * The most the entries may take together, as the JSON a full read sends; the oldest are
+ * dropped beyond it. A read copies the journal twice over, and 2,200 bodies near the limit
+ * above once made it a text longer than the engine allows, so that every read failed. The
+ * benchmark of 200 photos of 60 kB between two resets needs some 12 MB.
+ */
+export const MAX_JOURNAL_BYTES = 64 * 1024 * 1024;
+/** Room in an entry's size for the status and fault written once its reply is known. */
+const LATER_FIELDS_BYTES = 64;
 
 /** What the journal keeps in place of a body over {@link MAX_JOURNAL_BODY_BYTES}. */
 export interface TruncatedBody {
@@ -72,17 +81,31 @@ export interface JournalEntry {
 
 /**
  * API requests in arrival order, kept in memory until the next reset; the oldest are dropped
- * beyond {@link MAX_JOURNAL_ENTRIES}, their sequence numbers are not reused.
+ * beyond {@link MAX_JOURNAL_ENTRIES} entries or {@link MAX_JOURNAL_BYTES} in all, their
+ * sequence numbers are not reused.
  */
 export class Journal {
   private entries: JournalEntry[] = [];
+  /** The size of each entry as JSON, in the order of `entries`. */
+  private sizes: number[] = [];
+  private bytes = 0;
   private nextSeq = 1;
 
   add(entry: Omit<JournalEntry, 'seq' | 'time'>, now: Date): JournalEntry {
     const recorded: JournalEntry = { seq: this.nextSeq++, time: now.toISOString(), ...entry };
+    const size = Buffer.byteLength(JSON.stringify(recorded)) + LATER_FIELDS_BYTES;
     this.entries.push(recorded);
-    if (this.entries.length > MAX_JOURNAL_ENTRIES) {
-      this.entries.splice(0, this.entries.length - MAX_JOURNAL_ENTRIES);
+    this.sizes.push(size);
+    this.bytes += size;
+    let dropped = Math.max(0, this.entries.length - MAX_JOURNAL_ENTRIES);
+    for (let n = 0; n < dropped; n++) this.bytes -= this.sizes[n];
+    // The newest entry stays whatever its size: no single one comes near the bound.
+    while (this.bytes > MAX_JOURNAL_BYTES && dropped < this.entries.length - 1) {
+      this.bytes -= this.sizes[dropped++];
+    }
+    if (dropped > 0) {
+      this.entries.splice(0, dropped);
+      this.sizes.splice(0, dropped);
     }
     return recorded;
   }
@@ -98,6 +121,8 @@ export class Journal {
 
   clear(): void {
     this.entries = [];
+    this.sizes = [];
+    this.bytes = 0;
     this.nextSeq = 1;
   }
 }
