@@ -1,5 +1,6 @@
 import { describeFailure, HttpFailure, HttpOutcome } from '../platform/http-call';
 import { QueuedEvent } from '../model/queued-event';
+import { isUnder } from './api-url';
 
 // How the app reads the fleet server's replies: every judgement of an envelope lives here, so
 // that screens and the queue never parse one themselves.
@@ -135,11 +136,6 @@ export function readFixedReport(reply: unknown, row: QueuedEvent, baseUrl: strin
     }
   }
   return { fixed: true, appErrorId, url, params: text };
-}
-
-function isUnder(url: string, baseUrl: string): boolean {
-  const base = baseUrl.replace(/\/+$/, '');
-  return url === base || url.startsWith(base + '/') || url.startsWith(base + '?');
 }
 
 /** How a failure that no retry can mend is stored on its queued row. */

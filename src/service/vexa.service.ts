@@ -4,6 +4,7 @@ import { environment } from '../environments/environment';
 import { QueuedEvent } from '../model/queued-event';
 import { IInitialApp, Shipment, UserInfo } from '../model/records';
 import { HTTP_PORT, injectHttpTimeoutMs, type HttpCall } from '../platform/http';
+import { isUnder } from './api-url';
 import { GrobalService } from './grobal.service';
 import { buildQuery, encodeWholeUri, normalizeStoredUrl } from './query';
 import { ServerFailure, ServerOutcome, ServerReply, isSuccess, toOutcome } from './server-reply';
@@ -58,29 +59,6 @@ export function judgeQrCodeZnpReply(outcome: ServerOutcome): CheckVerdict {
  */
 export function judgeTrackingQrReply(outcome: ServerOutcome): CheckVerdict {
   return verdictOf(outcome, (reply) => reply === 'true');
-}
-
-/**
- * Whether `url` lies below the API root `base`: the same scheme, host and port, and a path
- * that is the root's or goes on from it after a slash. A URL that does not parse is not.
- */
-export function isUnder(url: string, base: string): boolean {
-  let target: URL;
-  let root: URL;
-  try {
-    target = new URL(url);
-    root = new URL(base);
-  } catch {
-    // TypeError: not an absolute URL.
-    return false;
-  }
-  if (target.origin !== root.origin) return false;
-  const prefix = root.pathname.replace(/\/+$/, '');
-  return (
-    target.pathname === prefix ||
-    target.pathname.startsWith(prefix + '/') ||
-    (prefix === '' && target.pathname.startsWith('/'))
-  );
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
