@@ -4,6 +4,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
 import { firstScreenShown } from './platform/first-screen';
+import { OFFLINE_START } from './platform/offline-start';
 import { startSqlEngine } from './platform/sql-database';
 
 if (environment.production) {
@@ -25,9 +26,7 @@ new Promise((started) => setTimeout(started))
   .then(async (app) => {
     // The delivered build keeps its files on the device once the first screen is up.
     if (environment.production) {
-      void firstScreenShown()
-        .then(() => import('./app/offline-start'))
-        .then((offline) => offline.registerOfflineStart());
+      void firstScreenShown().then(() => app.injector.get(OFFLINE_START).keepApp());
     }
     // Builds for browser tests only; the hooks load with the services, after the first screen.
     if (!TEST_HOOKS) return;

@@ -10,6 +10,7 @@ import { NoHistoryMovesLocationStrategy } from './history-moves';
 import { BrowserHttp, HTTP_PORT } from './http';
 import { BrowserKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
 import { BrowserNativeToast, NATIVE_TOAST } from './native-toast';
+import { BrowserOfflineStart, OFFLINE_START } from './offline-start';
 import { BrowserScreenOrientation, SCREEN_ORIENTATION } from './orientation';
 import { BrowserPlatformInfo, PLATFORM_INFO } from './platform-info';
 import { BrowserPosition, POSITION } from './position';
@@ -28,6 +29,7 @@ export function providePlatform(): Provider[] {
   return [
     { provide: PLATFORM_INFO, useClass: BrowserPlatformInfo },
     { provide: HTTP_PORT, useClass: BrowserHttp },
+    { provide: OFFLINE_START, useFactory: () => new BrowserOfflineStart() },
     { provide: POSITION, useFactory: () => new BrowserPosition() },
     {
       provide: CAMERA,

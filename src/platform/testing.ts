@@ -8,6 +8,7 @@ import { DEVICE_INFO, FakeDeviceInfo } from './device-info';
 import { FakeHttp, HTTP_PORT } from './http';
 import { KEY_VALUE_STORE, MemoryKeyValueStore } from './key-value-store';
 import { FakeNativeToast, NATIVE_TOAST } from './native-toast';
+import { FakeOfflineStart, OFFLINE_START } from './offline-start';
 import { FakeScreenOrientation, SCREEN_ORIENTATION } from './orientation';
 import { FakePlatformInfo, PLATFORM_INFO } from './platform-info';
 import { FakeTabLock, TAB_LOCK } from './tab-lock';
@@ -31,6 +32,7 @@ export interface FakePlatform {
   statusBar: FakeStatusBar;
   splashScreen: FakeSplashScreen;
   toast: FakeNativeToast;
+  offlineStart: FakeOfflineStart;
   backKey: FakeBackKey;
   keyValueStore: MemoryKeyValueStore;
   sqlDatabase: MemorySqlDatabase;
@@ -60,6 +62,7 @@ export function provideFakePlatform(given: Partial<FakePlatform> = {}): {
     statusBar: new FakeStatusBar(),
     splashScreen: new FakeSplashScreen(),
     toast: new FakeNativeToast(),
+    offlineStart: new FakeOfflineStart(),
     backKey: new FakeBackKey(),
     keyValueStore: new MemoryKeyValueStore(),
     sqlDatabase: new MemorySqlDatabase(),
@@ -79,6 +82,7 @@ export function provideFakePlatform(given: Partial<FakePlatform> = {}): {
     { provide: STATUS_BAR, useValue: fakes.statusBar },
     { provide: SPLASH_SCREEN, useValue: fakes.splashScreen },
     { provide: NATIVE_TOAST, useValue: fakes.toast },
+    { provide: OFFLINE_START, useValue: fakes.offlineStart },
     { provide: BACK_KEY, useValue: fakes.backKey },
     { provide: KEY_VALUE_STORE, useValue: fakes.keyValueStore },
     { provide: TAB_LOCK, useValue: fakes.tabLock },

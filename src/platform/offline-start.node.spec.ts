@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { APP_WORKER_URL, registerOfflineStart, type WorkerContainer } from './offline-start';
+import { APP_WORKER_URL, BrowserOfflineStart, type WorkerContainer } from './offline-start';
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('registerOfflineStart', () => {
+describe('the browser offline start', () => {
   it('registers the build’s worker for the whole app', async () => {
     const register = vi.fn(() => Promise.resolve({}));
-    expect(await registerOfflineStart({ register })).toBe(true);
+    expect(await new BrowserOfflineStart({ register }).keepApp()).toBe(true);
     expect(register).toHaveBeenCalledWith(APP_WORKER_URL, { scope: './' });
   });
 
@@ -20,7 +20,7 @@ describe('registerOfflineStart', () => {
     ],
   ])('goes on without the offline start after %s, saying why', async (_case, container, why) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(await registerOfflineStart(container)).toBe(false);
+    expect(await new BrowserOfflineStart(container).keepApp()).toBe(false);
     expect(log.mock.calls.flat().join(' ')).toContain(why);
   });
 });
