@@ -1,12 +1,15 @@
-// Texts the driver sees, shared by the screens and their tests.
+// Texts the driver sees, shared by the screens and their tests. The dialogs' default texts are
+// the modal service's own, and are given here too for the screens.
 
-export const CONFIRM_QUESTION_PREFIX = 'ยืนยัน วันที่';
-export const CONFIRM_LABEL = 'ยืนยัน';
-export const CANCEL_LABEL = 'ยกเลิก';
-export const CONFIRM_PICTURE = './assets/img/question1.jpg';
+export {
+  CANCEL_LABEL,
+  CONFIRM_LABEL,
+  CONFIRM_PICTURE,
+  CONFIRM_QUESTION_PREFIX,
+  LOADING_MESSAGE,
+} from '../service/dialog-texts';
 export const ERROR_PICTURE = 'assets/img/exclamation.png';
 export const ERROR_BUTTON_LABEL = ' ตกลง';
-export const LOADING_MESSAGE = 'กำลังโหลด';
 export const SERVER_UNREACHABLE = 'ไม่สามาถติดต่อ Server ได้';
 
 // Start-up: the background-execution notification, the push toast, the version and the loading

@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ComponentModule } from '../app/component/component.module';
-import { CONFIRM_PICTURE, CONFIRM_QUESTION_PREFIX } from '../app/texts';
+import { CONFIRM_PICTURE, CONFIRM_QUESTION_PREFIX } from './dialog-texts';
 import { DialogController } from './dialog-controller';
 import { ModalService } from './modal.service';
 

@@ -9,7 +9,7 @@ import {
   CONFIRM_PICTURE,
   CONFIRM_QUESTION_PREFIX,
   LOADING_MESSAGE,
-} from '../app/texts';
+} from './dialog-texts';
 import { DialogController } from './dialog-controller';
 
 /** How long a loading overlay stays up when nobody closes it. */
