@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { StepBed, bodyOf, setUpStepScreen, withStampRefused } from '../step-screen.testing';
+import {
+  StepBed,
+  bodyOf,
+  setUpStepScreen,
+  withStampRefused,
+} from '../step-screen/step-screen.testing';
 import { PHOTO_REQUEST } from '../take-photo/take-photo.page';
 import { CHECKIN_PHOTO_NOT_SAVED, CHECKIN_WRONG_SHOP } from '../texts';
 import { CheckinPage, isShopCode } from './checkin.page';

@@ -9,7 +9,7 @@ import {
   screensOf,
   setUpStepScreen,
   withStampRefused,
-} from '../step-screen.testing';
+} from '../step-screen/step-screen.testing';
 import { DamageDescriptionPage } from './damage-description.page';
 import { DamageDescriptionPageModule } from './damage-description.module';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { StepBed, setUpStepScreen } from '../step-screen.testing';
+import { StepBed, setUpStepScreen } from '../step-screen/step-screen.testing';
 import { DamageListResultPage } from './damage-list-result.page';
 import { DamageListResultPageModule } from './damage-list-result.module';
 

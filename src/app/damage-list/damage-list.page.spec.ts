@@ -13,7 +13,7 @@ import {
   refuseStamps,
   setUpStepScreen,
   withStampRefused,
-} from '../step-screen.testing';
+} from '../step-screen/step-screen.testing';
 import {
   DAMAGE_LIST_QUESTION,
   DAMAGE_LIST_QUESTION_NO,

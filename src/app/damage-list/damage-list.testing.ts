@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { DropItem } from '../../model/records';
 import { ModalService } from '../../service/modal.service';
-import { StepBed, setUpStepScreen } from '../step-screen.testing';
+import { StepBed, setUpStepScreen } from '../step-screen/step-screen.testing';
 import { DamageListPage } from './damage-list.page';
 import { DamageListPageModule } from './damage-list.module';
 

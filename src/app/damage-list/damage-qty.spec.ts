@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogController } from '../../service/dialog-controller';
 import { StepCommitService } from '../../service/step-commit.service';
 import { DamageQtyPage, damageListCursor } from '../damage-qty/damage-qty.page';
-import { screensOf } from '../step-screen.testing';
+import { screensOf } from '../step-screen/step-screen.testing';
 import { DAMAGE_QTY_DIALOG_NOT_FOUND } from '../texts';
 import { DAMAGE_STEP, damageBed, dropLines } from './damage-list.testing';
 

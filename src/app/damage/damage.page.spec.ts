@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DropItem } from '../../model/records';
-import { StepBed, setUpStepScreen, withStampRefused } from '../step-screen.testing';
+import { StepBed, setUpStepScreen, withStampRefused } from '../step-screen/step-screen.testing';
 import { DamagePage } from './damage.page';
 import { DamagePageModule } from './damage.module';
 

@@ -5,7 +5,7 @@ import {
   StepBed,
   setUpStepScreen,
   withStampRefused,
-} from '../step-screen.testing';
+} from '../step-screen/step-screen.testing';
 import { DismissDescriptionPage } from './dismiss-description.page';
 import { DismissDescriptionPageModule } from './dismiss-description.module';
 

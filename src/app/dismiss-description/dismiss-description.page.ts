@@ -4,7 +4,7 @@ import { arrowForward } from 'ionicons/icons';
 
 import { GrobalService } from '../../service/grobal.service';
 import { stampsBeforePhotos } from '../../service/step-commit.service';
-import { StepPass } from '../dismiss-list/step-pass';
+import { StepPass } from '../step-screen/step-pass';
 import { DAMAGE_CAUSE_CARD_TITLE, DAMAGE_LIST_RESULT_NEXT_LABEL } from '../texts';
 
 /** What `nextStep` needs of the sliding item: closing it. */

@@ -1,7 +1,7 @@
 import { Component, OnDestroy } from '@angular/core';
 
 import { DAMAGE_LIST_RESULT_NEXT_LABEL } from '../texts';
-import { StepPass } from '../dismiss-list/step-pass';
+import { StepPass } from '../step-screen/step-pass';
 
 /**
  * The second refusal screen: the step as it came from the server, and a button on to the next.

@@ -1,7 +1,7 @@
 import { Component, OnDestroy } from '@angular/core';
 
 import { ShipmentStep } from '../../model/records';
-import { ChecklistStep } from '../component/checklist-card/checklist-step';
+import { ChecklistStep } from '../step-screen/checklist-step';
 import { DROP_FINISH_CAPTION, LOADING_CHECKLIST_PICTURE, LOAD_CHECKLIST } from '../texts';
 
 /**

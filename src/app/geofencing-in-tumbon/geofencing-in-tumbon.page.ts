@@ -7,7 +7,7 @@ import {
   ARRIVAL_POLL_MS,
   GeofenceWatch,
   PollTimer,
-} from '../component/geofence-watch/geofence-watch';
+} from '../step-screen/geofence-watch';
 import { SKIP_SC08_LABEL } from '../texts';
 
 /**

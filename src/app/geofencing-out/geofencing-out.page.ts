@@ -7,7 +7,7 @@ import {
   DEPARTURE_POLL_MS,
   GeofenceWatch,
   PollTimer,
-} from '../component/geofence-watch/geofence-watch';
+} from '../step-screen/geofence-watch';
 import { SKIP_SC07_LABEL } from '../texts';
 
 /**

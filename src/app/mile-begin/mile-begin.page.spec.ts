@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { MileFinishPage } from '../mile-finish/mile-finish.page';
 import { MileFinishPageModule } from '../mile-finish/mile-finish.module';
-import { StepBed, bodyOf, setUpStepScreen } from '../step-screen.testing';
+import { StepBed, bodyOf, setUpStepScreen } from '../step-screen/step-screen.testing';
 import { MILE_INVALID } from '../texts';
 import { MileBeginPage } from './mile-begin.page';
 import { MileBeginPageModule } from './mile-begin.module';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { MAX_REPLY_BYTES, type FakeReply, type RecordedRequest } from '../../platform/http';
 import { VexaService } from '../../service/vexa.service';
-import { StepBed, setUpStepScreen, withStampRefused } from '../step-screen.testing';
+import { StepBed, setUpStepScreen, withStampRefused } from '../step-screen/step-screen.testing';
 import { CLIENT_QR_REFUSED, OTP_REFUSED, SERVER_UNREACHABLE } from '../texts';
 import { OtpPageModule } from './otp.module';
 import { OtpPage } from './otp.page';

@@ -1,7 +1,7 @@
 import { Component, OnDestroy } from '@angular/core';
 
 import { ShipmentStep } from '../../model/records';
-import { ChecklistStep } from '../component/checklist-card/checklist-step';
+import { ChecklistStep } from '../step-screen/checklist-step';
 import { PICK_BEGIN_CAPTION, PICKUP_CHECKLIST_PICTURE, PARKING_CHECKLIST } from '../texts';
 
 /**

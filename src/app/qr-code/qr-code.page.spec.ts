@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeReply } from '../../platform/http';
-import { StepBed, setUpStepScreen, withStampRefused } from '../step-screen.testing';
+import { StepBed, setUpStepScreen, withStampRefused } from '../step-screen/step-screen.testing';
 import { QR_CODE_INVALID, SERVER_UNREACHABLE } from '../texts';
 import { QrCodePage } from './qr-code.page';
 import { QrCodePageModule } from './qr-code.module';

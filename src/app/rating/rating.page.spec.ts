@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DropItem } from '../../model/records';
 import type { FakeReply, RecordedRequest } from '../../platform/http';
-import { StepBed, setUpStepScreen, withStampRefused } from '../step-screen.testing';
+import { StepBed, setUpStepScreen, withStampRefused } from '../step-screen/step-screen.testing';
 import {
   QR_CODE_INVALID,
   RATING_DAMAGES_TITLE,

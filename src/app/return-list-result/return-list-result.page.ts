@@ -1,7 +1,7 @@
 import { Component, OnDestroy } from '@angular/core';
 
 import { DAMAGE_LIST_RESULT_NEXT_LABEL } from '../texts';
-import { StepPass } from '../dismiss-list/step-pass';
+import { StepPass } from '../step-screen/step-pass';
 
 /**
  * The last return screen: its button records the return step (scenario 15) and moves on to the

@@ -3,7 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ShipmentStep } from '../../model/records';
 import { FakeScreenOrientation } from '../../platform/orientation';
-import { StepBed, bodyOf, setUpStepScreen, withStampRefused } from '../step-screen.testing';
+import {
+  StepBed,
+  bodyOf,
+  setUpStepScreen,
+  withStampRefused,
+} from '../step-screen/step-screen.testing';
 import { SIGN_PAD_BLANK, SIGN_PAD_NOT_SAVED } from '../texts';
 import { SIGNATURE_PAD, SignaturePadHandle } from './signature-pad';
 import { NEXT_STEP_DELAY_MS, RESIZE_DELAY_MS, SignPadPage } from './sign-pad.page';

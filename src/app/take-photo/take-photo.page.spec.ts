@@ -7,7 +7,7 @@ import {
   screensOf,
   setUpStepScreen,
   withStampRefused,
-} from '../step-screen.testing';
+} from '../step-screen/step-screen.testing';
 import { PHOTOS_NOT_SAVED, PHOTO_HEADING, TO_QR_SCAN_QUESTION } from '../texts';
 import { PHOTO_REQUEST, TakePhotoPage } from './take-photo.page';
 import { TakePhotoPageModule } from './take-photo.module';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { StepBed, bodyOf, setUpStepScreen } from '../step-screen.testing';
+import { StepBed, bodyOf, setUpStepScreen } from '../step-screen/step-screen.testing';
 import { UnloadproductPage } from './unloadproduct.page';
 import { UnloadproductPageModule } from './unloadproduct.module';
 

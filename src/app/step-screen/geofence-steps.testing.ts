@@ -7,10 +7,10 @@ import { GeofencingInTumbonPage } from '../geofencing-in-tumbon/geofencing-in-tu
 import { GeofencingInTumbonPageModule } from '../geofencing-in-tumbon/geofencing-in-tumbon.module';
 import { GeofencingInPage } from '../geofencing-in/geofencing-in.page';
 import { GeofencingInPageModule } from '../geofencing-in/geofencing-in.module';
-import { StepBed, setUpStepScreen } from '../step-screen.testing';
+import { StepBed, setUpStepScreen } from './step-screen.testing';
 import { SKIP_SC07_LABEL, SKIP_SC08_LABEL, SKIP_SC09_LABEL } from '../texts';
-import { GeofencingOutPage } from './geofencing-out.page';
-import { GeofencingOutPageModule } from './geofencing-out.module';
+import { GeofencingOutPage } from '../geofencing-out/geofencing-out.page';
+import { GeofencingOutPageModule } from '../geofencing-out/geofencing-out.module';
 
 // The three geofence screens side by side, for tests that hold for the whole family, and the
 // fake-timer bed they run on: the poll and the stamp's own timer run on Vitest's clock.

@@ -14,10 +14,10 @@ import {
   bodyOf,
   setUpStepScreen,
   withStampRefused,
-} from '../step-screen.testing';
+} from './step-screen.testing';
 import { DAMAGE_LIST_RESULT_NEXT_LABEL } from '../texts';
-import { DismissListPage } from './dismiss-list.page';
-import { DismissListPageModule } from './dismiss-list.module';
+import { DismissListPage } from '../dismiss-list/dismiss-list.page';
+import { DismissListPageModule } from '../dismiss-list/dismiss-list.module';
 
 afterEach(() => {
   vi.useRealTimers();

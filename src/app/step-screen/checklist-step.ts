@@ -1,13 +1,13 @@
 import { inject } from '@angular/core';
 
-import { ShipmentStep } from '../../../model/records';
-import { GrobalService } from '../../../service/grobal.service';
-import { ModalService } from '../../../service/modal.service';
+import { ShipmentStep } from '../../model/records';
+import { GrobalService } from '../../service/grobal.service';
+import { ModalService } from '../../service/modal.service';
 import {
   StepCommitService,
   StepVisit,
   stampsBeforePhotos,
-} from '../../../service/step-commit.service';
+} from '../../service/step-commit.service';
 
 /**
  * What the four checklist screens do alike: one confirmed press per visit hands over to the

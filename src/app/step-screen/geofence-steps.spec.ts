@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { STAMP_TIMER_MS } from '../../service/scenario-stamp';
-import { refuseStamps } from '../step-screen.testing';
+import { refuseStamps } from './step-screen.testing';
 import { POSITION_LINE_JOINER, POSITION_LINE_PREFIX, RESULT_LINE_PREFIX } from '../texts';
 import {
   GeofenceBed,

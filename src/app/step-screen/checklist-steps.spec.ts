@@ -7,7 +7,7 @@ import { DropFinishPage } from '../drop-finish/drop-finish.page';
 import { DropFinishPageModule } from '../drop-finish/drop-finish.module';
 import { PickFinishPage } from '../pick-finish/pick-finish.page';
 import { PickFinishPageModule } from '../pick-finish/pick-finish.module';
-import { StepBed, setUpStepScreen, withStampRefused } from '../step-screen.testing';
+import { StepBed, setUpStepScreen, withStampRefused } from './step-screen.testing';
 import {
   DROP_BEGIN_CAPTION,
   DROP_FINISH_CAPTION,
@@ -17,8 +17,8 @@ import {
   PICK_FINISH_CAPTION,
   PRESS_BUTTON_LABEL,
 } from '../texts';
-import { PickBeginPage } from './pick-begin.page';
-import { PickBeginPageModule } from './pick-begin.module';
+import { PickBeginPage } from '../pick-begin/pick-begin.page';
+import { PickBeginPageModule } from '../pick-begin/pick-begin.module';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -5,17 +5,17 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 
-import { Drop, Shipment, ShipmentStep } from '../model/records';
-import { FakePlatform, provideFakePlatform } from '../platform/testing';
-import type { SqlValue } from '../platform/sql-database';
-import { DBService } from '../service/db.service';
-import { GrobalService } from '../service/grobal.service';
-import { LocationService } from '../service/location.service';
-import { ModalService } from '../service/modal.service';
-import { STAMP_TIMER_MS } from '../service/scenario-stamp';
-import { VexaService } from '../service/vexa.service';
-import { SCENARIO_SCREENS } from '../service/workflow.service';
-import { DRIVER, makeDrop } from '../testing/fixtures';
+import { Drop, Shipment, ShipmentStep } from '../../model/records';
+import { FakePlatform, provideFakePlatform } from '../../platform/testing';
+import type { SqlValue } from '../../platform/sql-database';
+import { DBService } from '../../service/db.service';
+import { GrobalService } from '../../service/grobal.service';
+import { LocationService } from '../../service/location.service';
+import { ModalService } from '../../service/modal.service';
+import { STAMP_TIMER_MS } from '../../service/scenario-stamp';
+import { VexaService } from '../../service/vexa.service';
+import { SCENARIO_SCREENS } from '../../service/workflow.service';
+import { DRIVER, makeDrop } from '../../testing/fixtures';
 
 // Test bed of the step screens: the screen's own module, the real database service over the
 // in-memory SQLite, the real workflow engine with a navigation spy, and a dialog service whose

@@ -1,14 +1,14 @@
 import { inject } from '@angular/core';
 
-import { Drop, ShipmentStep } from '../../../model/records';
-import { POSITION } from '../../../platform/position';
-import type { PositionService } from '../../../platform/position';
-import { DBService } from '../../../service/db.service';
-import { Fence, FenceEnd, fenceOf, isInsideFence, isOutsideFence } from '../../../service/fence';
-import { GisService, LatLng } from '../../../service/gis.service';
-import { GrobalService } from '../../../service/grobal.service';
-import { LocationService } from '../../../service/location.service';
-import { CommitOutcome, StepCommitService, StepVisit } from '../../../service/step-commit.service';
+import { Drop, ShipmentStep } from '../../model/records';
+import { POSITION } from '../../platform/position';
+import type { PositionService } from '../../platform/position';
+import { DBService } from '../../service/db.service';
+import { Fence, FenceEnd, fenceOf, isInsideFence, isOutsideFence } from '../../service/fence';
+import { GisService, LatLng } from '../../service/gis.service';
+import { GrobalService } from '../../service/grobal.service';
+import { LocationService } from '../../service/location.service';
+import { CommitOutcome, StepCommitService, StepVisit } from '../../service/step-commit.service';
 
 // What the three geofence screens share: the poll, the comparison with the last position and
 // the one advance of a visit. Each screen keeps its own fields, hooks and fence test.
