@@ -27,6 +27,15 @@ const BROWSER_GLOBALS = readonly([
   'window',
 ]);
 
+// The package's main entry re-exports every component, which puts the components of lazily
+// loaded screens into the start-up bundle; each import names its own entry.
+const IONIC_ENTRIES = [
+  {
+    name: '@ionic/angular',
+    message: 'Import from the entry of the one thing needed, e.g. @ionic/angular/ion-button.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: ['www/**', 'dist/**', '.angular/**', 'node_modules/**', 'out-tsc/**', 'tmp/**'],
@@ -61,16 +70,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       // Server records keep their own spellings and some fields start with an underscore.
       '@typescript-eslint/naming-convention': 'off',
-      // The package's main entry re-exports every component, which puts the components of
-      // lazily loaded screens into the start-up bundle; each import names its own entry.
+      'no-restricted-imports': ['error', { paths: IONIC_ENTRIES }],
+    },
+  },
+  {
+    // The platform layer is the ports to the device: it knows nothing of the app that uses
+    // them. What joins the two is a start of its own (src/main.ts, src/database.worker.ts).
+    files: ['src/platform/**/*.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: IONIC_ENTRIES,
+          patterns: [
             {
-              name: '@ionic/angular',
-              message:
-                'Import from the entry of the one thing needed, e.g. @ionic/angular/ion-button.',
+              group: ['**/service', '**/service/**', '**/app', '**/app/**'],
+              message: 'The platform layer imports nothing of the services or the screens.',
             },
           ],
         },

@@ -18,7 +18,7 @@ if (location.pathname !== '/') {
   history.replaceState(history.state, '', '/' + location.search);
 }
 
-startSqlEngine();
+startSqlEngine(() => new Worker(new URL('./database.worker', import.meta.url), { type: 'module' }));
 
 // The framework starts in a task of its own, after the browser has sent the worker on its way.
 new Promise((started) => setTimeout(started))

@@ -4,24 +4,14 @@ import type {
   SqlBatchResult,
   SqlConnection,
   SqlDatabase,
+  SqlDeliver,
+  SqlDelivery,
+  SqlDeliveryReply,
   SqlResult,
   SqlStatement,
   SqlValue,
 } from './sql-database';
-import type { DeliveryCall, DeliveryReply } from '../service/event-delivery';
-import {
-  NO_LOCAL_DATABASE,
-  SqlEngine,
-  SqlError,
-  batchResultOf,
-  type SqlBatchReply,
-} from './sql-protocol';
-
-/** A send of a queued row that writes its reply with `run`, as the device's worker makes it. */
-export type MemoryDelivery = (
-  delivery: DeliveryCall,
-  run: (statements: SqlStatement[]) => SqlBatchReply,
-) => Promise<DeliveryReply>;
+import { NO_LOCAL_DATABASE, SqlEngine, SqlError, batchResultOf } from './sql-protocol';
 
 /**
  * The same SQLite engine as on the device, holding its files in memory: the database of unit
@@ -33,13 +23,12 @@ export class MemorySqlDatabase implements SqlDatabase {
 
   /**
    * @param available Whether a database can be opened; false plays the desktop platform.
-   * @param deliver How its connections send a queued row and write its reply through `run`,
-   *   as the device's worker does; without it they send nothing and the sender sends from the
-   *   page.
+   * @param deliver What its connections do with a delivery, writing through `run`, as the
+   *   device's worker does; without it they make no requests and the caller sends itself.
    */
   constructor(
     private readonly available = true,
-    private readonly deliver?: MemoryDelivery,
+    private readonly deliver?: SqlDeliver,
   ) {}
 
   async isAvailable(): Promise<boolean> {
@@ -64,7 +53,7 @@ class MemorySqlConnection implements SqlConnection {
   constructor(
     private readonly engine: SqlEngine,
     private readonly handle: number,
-    deliverWith?: MemoryDelivery,
+    deliverWith?: SqlDeliver,
   ) {
     if (!deliverWith) return;
     this.deliver = async (delivery) => {
@@ -89,7 +78,7 @@ class MemorySqlConnection implements SqlConnection {
   }
 
   /** Present only when the database was given a way to send. */
-  readonly deliver?: (delivery: DeliveryCall) => Promise<DeliveryReply>;
+  readonly deliver?: (delivery: SqlDelivery) => Promise<SqlDeliveryReply>;
 
   async close(): Promise<void> {
     if (this.closed) return;

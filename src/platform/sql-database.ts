@@ -5,12 +5,12 @@ import {
   SqlError,
   batchResultOf,
   isSqlFailure,
+  type SqlBatchReply,
   type SqlReply,
   type SqlRequest,
   type SqlRequestBody,
   type SqlRequestType,
 } from './sql-protocol';
-import type { DeliveryCall, DeliveryReply } from '../service/event-delivery';
 import { PLATFORM_TEST_SETTINGS } from './test-settings';
 
 export { NO_LOCAL_DATABASE, SqlError } from './sql-protocol';
@@ -44,6 +44,23 @@ export interface SqlBatchResult {
   error?: SqlError;
 }
 
+/**
+ * A send the database's side makes and writes back in the same turn: what the app hands it
+ * (its own record of the request, carried as plain data) and what comes back. The platform
+ * carries both as they are; the delivery the database was started with gives them meaning.
+ */
+export type SqlDelivery = unknown;
+export type SqlDeliveryReply = unknown;
+
+/**
+ * What the database's side does with a delivery: makes the request, judges its reply and
+ * writes through `run`, which runs statements on the connection the delivery came on.
+ */
+export type SqlDeliver = (
+  delivery: SqlDelivery,
+  run: (statements: SqlStatement[]) => SqlBatchReply,
+) => Promise<SqlDeliveryReply>;
+
 /** An open handle on a named database. */
 export interface SqlConnection {
   /** Runs exactly one statement; every value travels as a bound parameter, never as SQL text. */
@@ -57,12 +74,11 @@ export interface SqlConnection {
    */
   batch(statements: SqlStatement[]): Promise<SqlBatchResult>;
   /**
-   * Sends a queued row's request from where the database runs and writes its reply to the row
-   * there, with the next head-row read, in the same turn: one trip for what would otherwise be
-   * a request from the page and a trip for its write-back. Absent where the database makes no
-   * requests; the queue's sender then sends from the page.
+   * Hands a delivery to the database's side, which sends it and writes its reply there in the
+   * same turn: one trip for what would otherwise be a request from the page and a trip for its
+   * write-back. Absent where the database makes no requests; the caller then sends itself.
    */
-  deliver?(delivery: DeliveryCall): Promise<DeliveryReply>;
+  deliver?(delivery: SqlDelivery): Promise<SqlDeliveryReply>;
   /** Releases the handle; later calls on it reject. Other handles on the same file stay open. */
   close(): Promise<void>;
 }
@@ -117,7 +133,7 @@ export class BrowserSqlDatabase implements SqlDatabase {
     // the storage taken by the first.
     this.client = options.createWorker
       ? new WorkerClient(options.createWorker, options.detached)
-      : (pageClient ??= new WorkerClient(createSqlWorker, options.detached));
+      : (pageClient ??= new WorkerClient(noEngineWorker, options.detached));
   }
 
   isAvailable(): Promise<boolean> {
@@ -190,24 +206,26 @@ export function provideBrowserSqlDatabase(options: BrowserSqlDatabaseOptions = {
   ];
 }
 
-/** The page's engine worker, started by the first request of any default instance. */
+/** The page's engine worker, which the page's start creates (see {@link startSqlEngine}). */
 let pageClient: WorkerClient | undefined;
+
+/** The worker of a page whose start created none: every request meets this error. */
+function noEngineWorker(): Worker {
+  throw new SqlError('no database worker was started for this page (startSqlEngine)');
+}
 
 /**
  * Starts the page's engine worker before the framework starts, so that the engine's files are
- * fetched and compiled while the app's own code runs. Storage is still opened only by the
- * probe. A browser without workers is left to the probe, which reports it.
+ * fetched and compiled while the app's own code runs. `createWorker` is the page's start's: the
+ * worker's script puts the engine together with the app's delivery. Storage is still opened
+ * only by the probe. A browser without workers is left to the probe, which reports it.
  */
-export function startSqlEngine(): void {
+export function startSqlEngine(createWorker: () => Worker): void {
   try {
-    (pageClient ??= new WorkerClient(createSqlWorker)).prepare();
+    (pageClient ??= new WorkerClient(createWorker)).prepare();
   } catch {
     // No Worker here: the first request meets the same error and says so.
   }
-}
-
-function createSqlWorker(): Worker {
-  return new Worker(new URL('./sql.worker', import.meta.url), { type: 'module' });
 }
 
 class WorkerSqlConnection implements SqlConnection {
@@ -233,7 +251,7 @@ class WorkerSqlConnection implements SqlConnection {
     return batchResultOf(await this.client.request('batch', { handle: this.handle, statements }));
   }
 
-  async deliver(delivery: DeliveryCall): Promise<DeliveryReply> {
+  async deliver(delivery: SqlDelivery): Promise<SqlDeliveryReply> {
     this.affirmOpen();
     return this.client.request('deliver', { handle: this.handle, delivery });
   }

@@ -1,7 +1,13 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import type { DeliveryCall, DeliveryReply } from '../service/event-delivery';
-import type { SqlBatchResult, SqlResult, SqlStatement, SqlValue } from './sql-database';
+import type {
+  SqlBatchResult,
+  SqlDelivery,
+  SqlDeliveryReply,
+  SqlResult,
+  SqlStatement,
+  SqlValue,
+} from './sql-database';
 
 // What passes between the page and the engine's worker, and the engine that answers it. The
 // in-memory database for tests runs the same engine without the worker. Nothing here may
@@ -46,7 +52,7 @@ interface SqlRequestBodies {
   execute: { handle: number; sql: string; params: SqlValue[] };
   transaction: { handle: number; statements: SqlStatement[] };
   batch: { handle: number; statements: SqlStatement[] };
-  deliver: { handle: number; delivery: DeliveryCall };
+  deliver: { handle: number; delivery: SqlDelivery };
   close: { handle: number };
 }
 
@@ -57,7 +63,7 @@ interface SqlReplies {
   execute: SqlResult;
   transaction: SqlResult[];
   batch: SqlBatchReply;
-  deliver: DeliveryReply;
+  deliver: SqlDeliveryReply;
   close: null;
 }
 

@@ -9,7 +9,7 @@ import { MemorySqlDatabase } from '../platform/sql-database.memory';
 import { FakePlatform, provideFakePlatform } from '../platform/testing';
 import { DRIVER, makeDrop } from '../testing/fixtures';
 import { DBService } from './db.service';
-import { deliverEvent } from './event-delivery';
+import { queuedRowDelivery } from './event-delivery';
 import { GrobalService } from './grobal.service';
 import { LocationService } from './location.service';
 import { VexaService } from './vexa.service';
@@ -48,7 +48,7 @@ export function databaseSending(through: 'fake' | 'fetch' = 'fake'): Partial<Fak
             : http.post(call.url, call.body, { headers: call.headers });
   return {
     http,
-    sqlDatabase: new MemorySqlDatabase(true, (delivery, run) => deliverEvent(delivery, run, send)),
+    sqlDatabase: new MemorySqlDatabase(true, queuedRowDelivery(send)),
   };
 }
 

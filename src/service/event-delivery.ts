@@ -1,6 +1,6 @@
 import { fetchOutcome, type HttpCall, type HttpOutcome } from '../platform/http-call';
 import type { SqlBatchReply } from '../platform/sql-protocol';
-import type { SqlStatement } from '../platform/sql-database';
+import type { SqlDeliver, SqlStatement } from '../platform/sql-database';
 import { replyStatements } from './event-store';
 import {
   errorMessageOf,
@@ -79,4 +79,15 @@ export async function deliverEvent(
   if ('failure' in judged) return judged;
   const { record } = judged;
   return { record, stored: run(replyStatements(delivery.eventId, record)) };
+}
+
+/**
+ * The app's delivery as the database's side runs it (its worker, or the in-memory database of
+ * tests): what the event store hands over is a {@link DeliveryCall}, what comes back a
+ * {@link DeliveryReply}.
+ */
+export function queuedRowDelivery(
+  send: (call: HttpCall) => Promise<HttpOutcome> = (call) => fetchOutcome(call),
+): SqlDeliver {
+  return (delivery, run) => deliverEvent(delivery as DeliveryCall, run, send);
 }

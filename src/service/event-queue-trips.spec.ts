@@ -10,6 +10,7 @@ import {
   setUpCreatedDb,
 } from './db.service.testing';
 import { SELECT_HEAD_EVENT } from './event-store';
+import type { DeliveryCall } from './event-delivery';
 
 // The sender's trips to the database: each write-back carries the read of the next head row,
 // and the chain behaves as if the two had been made one after the other.
@@ -62,9 +63,9 @@ describe('DBService event sender, trips to the database', () => {
     await tick(bed);
     expect(bed.fakes.http.requests.map((r) => r.url)).toEqual(urls);
     expect(batches).toHaveBeenCalledTimes(trips.batches);
-    expect(deliveries?.mock.calls.map(([delivery]) => delivery.eventId) ?? []).toEqual(
-      trips.deliveries ? [1, 2, 3] : [],
-    );
+    expect(
+      deliveries?.mock.calls.map(([delivery]) => (delivery as DeliveryCall).eventId) ?? [],
+    ).toEqual(trips.deliveries ? [1, 2, 3] : []);
     // The chain's first read, and the read again of a queue found empty at the last write-back.
     expect(executed.mock.calls.map(([sql]) => sql)).toEqual([SELECT_HEAD_EVENT, SELECT_HEAD_EVENT]);
     expect(await bed.rows('SELECT is_send, is_error FROM tb_event')).toEqual(

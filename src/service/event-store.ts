@@ -8,7 +8,7 @@ import type {
 } from '../platform/sql-database';
 import { batchResultOf } from '../platform/sql-protocol';
 import { PENDING_EVENT } from './db-schema';
-import type { DeliveryRecord } from './event-delivery';
+import type { DeliveryCall, DeliveryRecord, DeliveryReply } from './event-delivery';
 import type { ServerFailure } from './server-reply';
 
 // The queue's SQL. Every value travels as a bound parameter; the sender above never sees a
@@ -169,7 +169,9 @@ export class EventStore {
   async deliver(row: QueuedEvent, call: HttpCall): Promise<StoreDelivery | undefined> {
     const db = await this.connect();
     if (!db.deliver) return undefined;
-    const reply = await db.deliver({ eventId: row.event_id, isError: row.is_error, call });
+    const delivery: DeliveryCall = { eventId: row.event_id, isError: row.is_error, call };
+    // The database's side runs the queue's delivery (queuedRowDelivery), whose reply this is.
+    const reply = (await db.deliver(delivery)) as DeliveryReply;
     if ('failure' in reply) return { failure: reply.failure };
     const stored = batchResultOf(reply.stored);
     return { record: reply.record, next: () => headAfter(stored) };

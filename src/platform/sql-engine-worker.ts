@@ -1,17 +1,19 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import { deliverEvent } from '../service/event-delivery';
+import type { SqlDeliver } from './sql-database';
 import {
   SqlEngine,
+  SqlError,
   toSqlError,
   type ProbeReply,
   type SqlRequest,
   type SqlResponse,
 } from './sql-protocol';
 
-// The page's only SQLite engine. Its files live in the origin-private file system through
-// the pool of synchronous access handles, which needs no cross-origin isolation headers but
-// lets one page of the origin hold the pool at a time.
+// The page's only SQLite engine, as its worker runs it. Its files live in the origin-private
+// file system through the pool of synchronous access handles, which needs no cross-origin
+// isolation headers but lets one page of the origin hold the pool at a time. The worker's own
+// script (src/database.worker.ts) starts it with the app's delivery.
 
 /** Where the pool keeps its files. Changing either orphans every stored database. */
 const POOL_NAME = 'vexa-sahpool';
@@ -30,16 +32,8 @@ type InitModule = (options: { locateFile(file: string): string }) => Promise<Sql
 
 const scope = globalThis as unknown as WorkerScope;
 let engine: Promise<SqlEngine> | undefined;
-
-// The engine's WebAssembly is fetched and compiled as soon as the worker runs, before the page
-// asks anything: the page creates the worker early in its start so that the probe finds the
-// engine loaded. Only the probe opens the storage, which another page may hold.
-// The typings declare no options, but the module honours `locateFile`.
-const loadedModule = (sqlite3InitModule as unknown as InitModule)({
-  locateFile: (file) => WASM_DIRECTORY + file,
-});
-// A failed load is reported by the probe that awaits it, not as an unhandled rejection here.
-loadedModule.catch(() => undefined);
+let loadedModule: Promise<Sqlite3Static>;
+let deliver: SqlDeliver | undefined;
 
 function startEngine(): Promise<SqlEngine> {
   engine ??= (async () => {
@@ -124,8 +118,9 @@ async function answer(request: SqlRequest): Promise<void> {
       // The queue's send: the reply is judged and stored here in the same turn it arrives,
       // so the page's sender waits on one trip a row. Requests that come meanwhile are
       // answered while the send waits on the network.
+      if (!deliver) throw new SqlError('This database worker makes no requests');
       const { handle, delivery } = request;
-      const value = await deliverEvent(delivery, (statements) => started.batch(handle, statements));
+      const value = await deliver(delivery, (statements) => started.batch(handle, statements));
       scope.postMessage({ id: request.id, value });
       return;
     }
@@ -136,11 +131,28 @@ async function answer(request: SqlRequest): Promise<void> {
   }
 }
 
-scope.onmessage = (event) => {
-  const request = event.data as SqlRequest;
-  if (typeof request?.id !== 'number') return;
-  // Requests run one after another in arrival order: each waits on the same started engine,
-  // and the engine answers synchronously. Only a send waits on something else, the network,
-  // and its write-back then runs as one synchronous batch of its own.
-  void answer(request);
-};
+/**
+ * Serves the engine to the page that created this worker. `delivery` is what a delivery
+ * request runs; without it the worker answers such requests with an error.
+ */
+export function serveSqlEngine(delivery?: SqlDeliver): void {
+  deliver = delivery;
+  // The engine's WebAssembly is fetched and compiled as soon as the worker runs, before the
+  // page asks anything: the page creates the worker early in its start so that the probe finds
+  // the engine loaded. Only the probe opens the storage, which another page may hold.
+  // The typings declare no options, but the module honours `locateFile`.
+  loadedModule = (sqlite3InitModule as unknown as InitModule)({
+    locateFile: (file) => WASM_DIRECTORY + file,
+  });
+  // A failed load is reported by the probe that awaits it, not as an unhandled rejection here.
+  loadedModule.catch(() => undefined);
+
+  scope.onmessage = (event) => {
+    const request = event.data as SqlRequest;
+    if (typeof request?.id !== 'number') return;
+    // Requests run one after another in arrival order: each waits on the same started engine,
+    // and the engine answers synchronously. Only a send waits on something else, the network,
+    // and its write-back then runs as one synchronous batch of its own.
+    void answer(request);
+  };
+}
