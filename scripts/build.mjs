@@ -78,7 +78,10 @@ export function buildDefines(env = process.env, configuration = 'production') {
 
 export function build({ env = process.env, configuration = 'production', outputPath } = {}) {
   // The build's metafile tells which files the first screen needs.
-  const args = ['ng', 'build', '--configuration', configuration, '--stats-json'];
+  // A production build stops unless told that its settings were given (angular.json).
+  const configurations =
+    configuration === 'production' ? 'production,settings-given' : configuration;
+  const args = ['ng', 'build', '--configuration', configurations, '--stats-json'];
   for (const [name, value] of Object.entries(buildDefines(env, configuration))) {
     args.push('--define', `${name}=${value}`);
   }

@@ -1,4 +1,5 @@
 import { apiRoot } from './api-root';
+import './build-settings-given';
 
 /** Settings of the cloud push project; empty texts when no push project is configured. */
 export interface PushProjectSettings {
