@@ -27,9 +27,9 @@ async function stored(page: Page, key: string): Promise<unknown> {
   return text === null ? null : (JSON.parse(text) as unknown);
 }
 
-/** Opens the app from its start page and waits for the login screen. */
-async function coldStart(page: Page): Promise<void> {
-  await page.goto('/');
+/** Opens the start page, with the test settings of `search`, and waits for the login screen. */
+async function coldStart(page: Page, search = ''): Promise<void> {
+  await page.goto(`/${search}`);
   await page.waitForURL('**/login', { timeout: SCREEN_TIMEOUT_MS });
   await page.locator('app-login ion-button.login__submit').waitFor({ state: 'visible' });
 }
@@ -83,6 +83,20 @@ describe('start-up and sign-in', () => {
       .evaluate((button) => (button as unknown as { disabled: boolean }).disabled);
     expect(disabled).toBe(false);
     expect(await stored(tab.page, 'userInfo')).toBeNull();
+  });
+
+  it('a QR sign-in reads the delivery note of the qr setting, not the camera', async () => {
+    // This browser's camera shows the fake device's test pattern, which holds no code.
+    await coldStart(tab.page, `?qr=${encodeURIComponent(DEMO.driver.deliveryNote)}`);
+    await tab.page.locator('ion-button.login__scan').click();
+    await tab.page.waitForURL('**/work-list', { timeout: SCREEN_TIMEOUT_MS });
+    expect(await stored(tab.page, 'userInfo')).toMatchObject({
+      UserNo: DEMO.driver.userNo,
+      ShipmentId: DEMO.driver.shipmentId,
+    });
+    expect(tab.consoleLines).toContain(
+      `code scanner reads "${DEMO.driver.deliveryNote}" from the qr test setting`,
+    );
   });
 });
 

@@ -7,6 +7,7 @@ import {
 } from './media-overlay';
 import { CodeScannerError, type CodeScanner, type ScanResult } from './code-scanner';
 import { loadOnce } from './load-once';
+import type { PlatformTestSettings } from './test-settings';
 
 // The browser's scanner, loaded with the first scan rather than with the first screen.
 
@@ -87,13 +88,15 @@ const DECODE_MAX_SIDE = 800;
 
 /**
  * The browser: a full-screen live view of the rear camera with a cancel button; frames are
- * decoded continuously until a code is read, then the camera is switched off.
+ * decoded continuously until a code is read, then the camera is switched off. With the test
+ * setting `qr` every scan reads that setting's text instead, without opening the camera.
  */
 export class BrowserCodeScanner implements CodeScanner {
   private readonly loadDecoder: () => Promise<FrameDecoder>;
   private open = false;
 
   constructor(
+    private readonly settings: Pick<PlatformTestSettings, 'qrCode'> = {},
     private readonly doc: Document = document,
     private readonly openStream: () => Promise<MediaStream> = () => openRearCamera(),
     decoderLoader: () => Promise<FrameDecoder> = () => loadFrameDecoder(),
@@ -106,6 +109,11 @@ export class BrowserCodeScanner implements CodeScanner {
   }
 
   async scan(): Promise<ScanResult> {
+    const given = this.settings.qrCode;
+    if (given !== undefined) {
+      console.log(`code scanner reads "${given}" from the qr test setting`);
+      return { text: given, cancelled: false };
+    }
     if (this.open) throw new CodeScannerError('failed', 'the scanner is already open');
     this.open = true;
     try {

@@ -97,6 +97,7 @@ describe('BrowserCodeScanner', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { track, stream } = cameraStream();
     const scanner = new BrowserCodeScanner(
+      {},
       document,
       () => Promise.resolve(stream),
       () => Promise.resolve(() => Promise.resolve(null)),
@@ -121,6 +122,7 @@ describe('BrowserCodeScanner', () => {
     const frames = [blankFrame(), blankFrame(), qrFrame('SHOP-0042')];
     vi.useFakeTimers();
     const scanner = new BrowserCodeScanner(
+      {},
       document,
       () => Promise.resolve(stream),
       () => loadFrameDecoder({}),
@@ -139,7 +141,7 @@ describe('BrowserCodeScanner', () => {
   it.each(['denied', 'unavailable'] as const)(
     'a camera %s rejects with that reason',
     async (why) => {
-      const scanner = new BrowserCodeScanner(document, () =>
+      const scanner = new BrowserCodeScanner({}, document, () =>
         Promise.reject(new MediaAccessError(why)),
       );
 
@@ -150,6 +152,37 @@ describe('BrowserCodeScanner', () => {
       expect(document.body.children).toHaveLength(0);
     },
   );
+});
+
+describe('BrowserCodeScanner with the qr test setting', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+    vi.restoreAllMocks();
+  });
+
+  it('reads the given code on every scan, without the camera, the decoder or a view', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const code = 'DN 260101&LP=70-1234';
+    const openStream = vi.fn<() => Promise<MediaStream>>();
+    const loadDecoder = vi.fn<() => Promise<FrameDecoder>>();
+    const scanner = new BrowserCodeScanner({ qrCode: code }, document, openStream, loadDecoder);
+
+    expect(await scanner.scan()).toEqual({ text: code, cancelled: false });
+    expect(await scanner.scan()).toEqual({ text: code, cancelled: false });
+
+    expect(openStream).not.toHaveBeenCalled();
+    expect(loadDecoder).not.toHaveBeenCalled();
+    expect(document.body.children).toHaveLength(0);
+    expect(log).toHaveBeenCalledWith(`code scanner reads "${code}" from the qr test setting`);
+  });
+
+  it('reads the camera as usual without the setting', async () => {
+    const openStream = vi.fn(() => Promise.reject(new MediaAccessError('unavailable')));
+    const scanner = new BrowserCodeScanner({ qrCode: undefined }, document, openStream);
+
+    await expect(scanner.scan()).rejects.toMatchObject({ reason: 'unavailable' });
+    expect(openStream).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('DeferredCodeScanner', () => {

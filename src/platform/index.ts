@@ -40,7 +40,15 @@ export function providePlatform(): Provider[] {
         );
       },
     },
-    { provide: CODE_SCANNER, useFactory: () => new DeferredCodeScanner() },
+    {
+      provide: CODE_SCANNER,
+      useFactory: () => {
+        const settings = inject(PLATFORM_TEST_SETTINGS);
+        return new DeferredCodeScanner(
+          async () => new (await import('./code-scanner.browser')).BrowserCodeScanner(settings),
+        );
+      },
+    },
     { provide: DEVICE_INFO, useFactory: () => new BrowserDeviceInfo() },
     { provide: SCREEN_ORIENTATION, useFactory: () => new BrowserScreenOrientation() },
     {

@@ -213,24 +213,32 @@ describe('readTestSettings', () => {
       { cameraAuto: true, platform: 'desktop', pushToken: 'tok 1' },
     ],
     ['?platform=ios&pushToken=&camera=on', { cameraAuto: false }],
+    ['?qr=DN%20260101%26LP%3D70-1234', { cameraAuto: false, qrCode: 'DN 260101&LP=70-1234' }],
   ])('%s', (search, expected) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(readTestSettings(search)).toEqual(expected);
   });
+
+  it.each(['?qr=', '?qr=%20%20'])('ignores the empty code of %s, saying so', (search) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(readTestSettings(search)).toEqual({ cameraAuto: false });
+    expect(log).toHaveBeenCalledWith('qr setting is empty; ignored');
+  });
 });
 
 describe('startSettingsOf', () => {
-  const ADDRESS = '?platform=android&pushToken=stolen&camera=auto';
+  const ADDRESS = '?platform=android&pushToken=stolen&camera=auto&qr=DN-260101';
 
   it('takes the settings in a build made for tests', () => {
     expect(startSettingsOf(ADDRESS, true)).toEqual({
       cameraAuto: true,
       platform: 'android',
       pushToken: 'stolen',
+      qrCode: 'DN-260101',
     });
   });
 
-  it.each(['?platform=android', '?pushToken=stolen', '?camera=auto', ADDRESS])(
+  it.each(['?platform=android', '?pushToken=stolen', '?camera=auto', '?qr=DN-260101', ADDRESS])(
     'ignores %s in a delivered build, saying so on the console',
     (search) => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -12,6 +12,8 @@ import { InjectionToken } from '@angular/core';
  * - `pushToken=TEXT`: the push service gives this token (a browser otherwise gives none).
  * - `camera=auto`: the camera takes its picture from the first frame instead of waiting for the
  *   shutter button, so that a browser test gets a photo without a tap.
+ * - `qr=TEXT` (URL-encoded): every scan of the code scanner reads this text at once, without
+ *   the camera, so that a desktop browser whose camera shows no code can pass a QR step.
  *
  * Unknown names are ignored; a known name with a value it cannot take is ignored with a console
  * line, so a mistyped setting shows in the log instead of silently changing the platform.
@@ -23,6 +25,8 @@ export interface PlatformTestSettings {
   pushToken?: string;
   /** Whether the camera takes its picture without waiting for the shutter button. */
   cameraAuto: boolean;
+  /** The text every code scan reads, when one is given (never empty). */
+  qrCode?: string;
 }
 
 const PLATFORMS = ['android', 'desktop', 'web'] as const;
@@ -51,16 +55,23 @@ export function readTestSettings(search: string): PlatformTestSettings {
     if (camera === 'auto') settings.cameraAuto = true;
     else console.log(`camera setting "${camera}" is not "auto"; ignored`);
   }
+
+  const qr = query.get('qr');
+  if (qr !== null) {
+    if (qr.trim() !== '') settings.qrCode = qr;
+    else console.log('qr setting is empty; ignored');
+  }
   return settings;
 }
 
 const NO_SETTINGS: PlatformTestSettings = { cameraAuto: false };
-const SETTING_NAMES = ['platform', 'pushToken', 'camera'];
+const SETTING_NAMES = ['platform', 'pushToken', 'camera', 'qr'];
 
 /**
  * The settings a page starts with. Only a build made for tests takes them: in a delivered
  * build an address such as `/?platform=android&pushToken=...` would register any token for
- * the next driver who signs in, so there they are ignored, with a console line.
+ * the next driver who signs in, and `/?qr=...` would pass every QR step without the code in
+ * hand, so there they are ignored, with a console line.
  */
 export function startSettingsOf(search: string, testBuild: boolean): PlatformTestSettings {
   if (testBuild) return readTestSettings(search);
