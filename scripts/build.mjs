@@ -5,12 +5,15 @@
 // PUSH_MESSAGING_SENDER_ID, which may stay unset (no push project). index.html then names every
 // script of the first screen (scripts/first-screen-preload.mjs), and every compressible file is
 // written beside itself as `.br` and `.gz`, which the server sends to browsers that take them.
+// A build into www/ leaves a stamp of what went into it (scripts/build-stamp.mjs), by which
+// `npm start` serves that build again while nothing has changed.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 
+import { stampedBuild, wwwDecision } from './build-stamp.mjs';
 import { preloadFirstScreen } from './first-screen-preload.mjs';
 import { precompressDirectory } from './precompress.mjs';
 
@@ -76,13 +79,33 @@ export function buildDefines(env = process.env, configuration = 'production') {
   };
 }
 
+/** What a build's output depends on besides the project's files. */
+export function buildSettings(env, configuration) {
+  return { configuration, defines: buildDefines(env, configuration) };
+}
+
+/**
+ * Whether www/ must be built for `env` and `configuration`, or holds that build already; with
+ * the line to print. Throws, as a build would, when a required setting is missing.
+ */
+export function wwwBuildDecision(env = process.env, configuration = 'production') {
+  return wwwDecision(root, join(root, 'www'), buildSettings(env, configuration));
+}
+
 export function build({ env = process.env, configuration = 'production', outputPath } = {}) {
+  const settings = buildSettings(env, configuration);
+  const make = () => buildInto(settings, outputPath);
+  if (outputPath) make();
+  else stampedBuild(root, join(root, 'www'), settings, make);
+}
+
+function buildInto({ configuration, defines }, outputPath) {
   // The build's metafile tells which files the first screen needs.
   // A production build stops unless told that its settings were given (angular.json).
   const configurations =
     configuration === 'production' ? 'production,settings-given' : configuration;
   const args = ['ng', 'build', '--configuration', configurations, '--stats-json'];
-  for (const [name, value] of Object.entries(buildDefines(env, configuration))) {
+  for (const [name, value] of Object.entries(defines)) {
     args.push('--define', `${name}=${value}`);
   }
   if (outputPath) args.push('--output-path', outputPath);
