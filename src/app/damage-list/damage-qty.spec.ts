@@ -97,6 +97,32 @@ describe('DamageQtyPage', () => {
     expect(bed.session.dataShipment!.DropItem).toEqual(dropLines());
   });
 
+  it('opened as a dialog by the list: nothing on the console, a code of no line still says so', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const bed = await damageBed({ flag: '0' });
+    try {
+      // The framework writes its own dialog element over a field of the component named like
+      // the element's tag, and says so on the console.
+      await bed.page.presentModal('P0', 1, 2, 'แพ็ค', 'ขวด');
+      const save = await vi.waitFor(() => {
+        const found = document.querySelector<HTMLElement>(
+          'ion-modal app-damage-qty .damage-qty__save',
+        );
+        expect(found).not.toBeNull();
+        return found!;
+      });
+      save.click();
+      await bed.settle();
+      expect(bed.dialogs.errors).toEqual([DAMAGE_QTY_DIALOG_NOT_FOUND]);
+      expect(errors.mock.calls.map((call) => call.map(String).join(' '))).toEqual([]);
+    } finally {
+      for (const dialog of Array.from(document.querySelectorAll('ion-modal'))) {
+        await dialog.dismiss().catch(() => undefined);
+        dialog.remove();
+      }
+    }
+  });
+
   it('closing a dialog shown as a screen of its own only logs', async () => {
     const { bed, dialog, dismiss } = await dialogOver(screensOf(12), 0, 'P1');
     dismiss.mockRejectedValue(new Error('overlay does not exist'));

@@ -44,7 +44,9 @@ export function damageListCursor(
 })
 export class DamageQtyPage {
   private readonly session = inject(GrobalService);
-  private readonly modal = inject(ModalService);
+  // Not `modal`: the framework writes the dialog's own element over a field of that name (and
+  // says so on the console) when it opens this page as a dialog.
+  private readonly modalService = inject(ModalService);
   private readonly workflow = inject(WorkflowService);
   private readonly dialogs = inject(DialogController);
 
@@ -77,7 +79,7 @@ export class DamageQtyPage {
         : undefined;
     if (!line) {
       // Nobody waits for the message to close: the dialog closes beneath it.
-      void this.modal.error(DAMAGE_QTY_DIALOG_NOT_FOUND);
+      void this.modalService.error(DAMAGE_QTY_DIALOG_NOT_FOUND);
       await this.close();
       return;
     }
