@@ -1,4 +1,4 @@
-import type { Page, Response } from 'playwright-core';
+import type { ConsoleMessage, Page, Response } from 'playwright-core';
 import { expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
@@ -7,10 +7,13 @@ import { Bed, WALK_TIMEOUT_MS, stepScreensBlock } from './step-support';
 
 // The app in Chromium under the policy the stand-in server sends: a real PIN sign-in, the work
 // list and company 5's drop 5101 from its opening odometer through two photos, the OTP and the
-// signature to the closing odometer, with every violation the page or its database worker
-// reports collected on the way.
+// signature to the closing odometer, then drop 5102 through a damage report (the quantity
+// dialog, the cause and its photo), the scanned customer code, a signature and the rating to
+// the check-in. Every violation the page or its database worker reports is collected on the
+// way, and so is every error written to their consoles or left uncaught.
 
 const COMPANY_5 = DEMO.drivers[1];
+const DROP_5102 = COMPANY_5.drops[1];
 const SCREEN_TIMEOUT_MS = 20000;
 const API_PATHS = /^\/(vexa\/api|ubrik\/api|__control)(\/|$)/;
 
@@ -84,12 +87,74 @@ async function walkDrop5101(bed: Bed): Promise<void> {
   await bed.walk5101(COMPANY_5.drops[0].otp);
 }
 
-stepScreensBlock('the app under its Content Security Policy', '', (bed) => {
+/**
+ * Drop 5102 from its card to the check-in: the geofences skipped, one product reported damaged
+ * through the quantity dialog with a cause and a photo, the customer's code scanned on the
+ * confirmation screen, a signature, and the code scanned again for the rating. The check-in asks for the shop's code, which the camera
+ * does not show: the walk ends once that screen is up.
+ */
+async function walkDrop5102ToCheckin(bed: Bed): Promise<void> {
+  const { page } = bed;
+  await bed.startDrop(1);
+  await bed.at('geofencing-out');
+  await page.locator('app-geofencing-out .geofence__skip').click();
+  await bed.at('geofencing-in');
+  await page.locator('app-geofencing-in .geofence__skip').click();
+  await bed.at('damage-list');
+  // No damage question: drop 5101's signature pad turned it off until a photo step turns it on.
+  await page.locator('.damage-list__line').first().click();
+  await page.locator('ion-modal.show-modal app-damage-qty').waitFor();
+  await page.locator('.damage-qty__sell-qty input').fill('2');
+  await page.locator('.damage-qty__qty input').fill('0');
+  await page.locator('.damage-qty__save').click();
+  await bed.at('damage-description');
+  await page.locator('.damage-cause__cause').first().click();
+  await page.locator('.damage-cause__next').click();
+  await bed.takePhoto();
+  await bed.at('damage-list');
+  await page.locator('.damage-list__finish').click();
+  await bed.answer('confirm');
+  await bed.at('otp');
+  await page.locator('.otp__scan').click();
+  // Company 5 has every drop signed.
+  await bed.at('sign-pad');
+  await bed.sign();
+  await page.locator('.sign-pad__save').click();
+  await bed.at('rating');
+  await page.locator('.rating__scan').click();
+  await bed.answer('confirm');
+  await bed.at('checkin');
+  await page.locator('app-checkin .checkin__scan-card').waitFor();
+}
+
+/** The errors the page, its database worker and its uncaught exceptions report. */
+interface ErrorWatch {
+  /** Console lines of type "error", of the page and of its workers. */
+  consoleErrors: string[];
+  /** Exceptions nothing caught, with their stacks. */
+  pageErrors: string[];
+}
+
+function watchErrors(page: Page): ErrorWatch {
+  const watch: ErrorWatch = { consoleErrors: [], pageErrors: [] };
+  const keep = (where: string, message: ConsoleMessage): void => {
+    if (message.type() !== 'error') return;
+    const { url, lineNumber } = message.location();
+    watch.consoleErrors.push(`${where}: ${message.text()} (${url}:${lineNumber})`);
+  };
+  page.on('console', (message) => keep('page', message));
+  page.on('worker', (worker) => worker.on('console', (message) => keep(worker.url(), message)));
+  page.on('pageerror', (error) => watch.pageErrors.push(error.stack ?? error.message));
+  return watch;
+}
+
+stepScreensBlock('the app under its Content Security Policy', DROP_5102.customerQr, (bed) => {
   it(
-    'signs in, walks a drop with photos and a signature, and the policy refuses nothing',
+    'signs in, walks two drops through photos, a signature, a damage report and scanned codes, and neither the policy nor anything else errs',
     async () => {
       const { page, baseUrl } = bed();
       const watch = await watchPolicy(page, baseUrl);
+      const errors = watchErrors(page);
       const start = await page.goto('/?camera=auto');
       expect(start?.headers()).toMatchObject({
         'content-security-policy': contentSecurityPolicy(),
@@ -99,17 +164,26 @@ stepScreensBlock('the app under its Content Security Policy', '', (bed) => {
       });
       await signInWithPin(bed());
       await walkDrop5101(bed());
+      await walkDrop5102ToCheckin(bed());
       // The events, photos and signature included, went out of the database and to the server.
       await bed().drained();
-      // Two photos and the signature, each a picture of some size.
-      const pictures = (await bed().received('SaveImage')).map((entry) =>
-        JSON.stringify(entry.body),
-      );
-      expect(pictures.map((body) => body.includes('"ImgData"') && body.length > 2000)).toEqual([
-        true,
-        true,
-        true,
+      // Drop 5101's two photos and signature, then the photo of 5102's damaged product and its
+      // signature, each a picture of some size.
+      const pictures = (await bed().received('SaveImage')).map((entry) => {
+        const [row] = entry.body as Record<string, unknown>[];
+        const body = JSON.stringify(entry.body);
+        return [row['DropId'], row['ScenarioId'], body.includes('"ImgData"') && body.length > 2000];
+      });
+      expect(pictures).toEqual([
+        [5101, 10, true],
+        [5101, 11, true],
+        [5101, 14, true],
+        [5102, 12, true],
+        [5102, 14, true],
       ]);
+      // The camera's code reached both checks: the order tracking's and the rating's.
+      expect(await bed().queried('QRCode', 'Qrcode')).toEqual([DROP_5102.customerQr]);
+      expect(await bed().queried('CheckQRCodeMorlen', 'qrText')).toEqual([DROP_5102.customerQr]);
 
       expect(await watch.violations()).toEqual([]);
       expect(watch.consoleLines).toEqual([]);
@@ -119,6 +193,10 @@ stepScreensBlock('the app under its Content Security Policy', '', (bed) => {
         .filter((file) => file.headers()['content-security-policy'] !== contentSecurityPolicy())
         .map((file) => file.url());
       expect(withoutPolicy).toEqual([]);
+      expect({ console: errors.consoleErrors, uncaught: errors.pageErrors }).toEqual({
+        console: [],
+        uncaught: [],
+      });
     },
     WALK_TIMEOUT_MS,
   );
