@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../server/server';
+import { control } from './queue-support';
 
 // Every browser test file has its own stand-in server and its own folder of scratch files,
 // started before the file's tests are collected and closed after them (e2e/file-setup.ts):
@@ -52,7 +53,6 @@ export function scratchFile(name: string): string {
 }
 
 /** Puts the server back as seeded: journal, faults and changed drops cleared. */
-export async function resetStandIn(baseUrl = standInUrl()): Promise<void> {
-  const reply = await fetch(`${baseUrl}/__control/reset`, { method: 'POST' });
-  if (!reply.ok) throw new Error(`control reset answered ${reply.status}`);
+export function resetStandIn(baseUrl = standInUrl()): Promise<void> {
+  return control(baseUrl, 'reset');
 }
