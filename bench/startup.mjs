@@ -11,60 +11,76 @@
 //                   that screen showed (the framework's start-up imports, the database
 //                   worker's script) are reported apart (target <= 160)
 //   startup-ratio   the time from navigation start to the login screen's PIN field on screen,
-//                   against the floor of the loading screen's own pauses, 500 ms + 15 x 100 ms
-//                   (target <= 1.15)
+//                   against what the stack itself needs to get there: a blank page of the same
+//                   stack (bench/blank: a root module on zone.js, the screen framework set up
+//                   as the app sets it up, one input field), built, precompressed and served
+//                   the same way on the next port, measured from navigation start to its
+//                   platform's ready signal, plus the loading screen's own pauses,
+//                   500 ms + 15 x 100 ms. The app and the blank page take turns (app, blank,
+//                   blank, app, ...); the figure is the median of the rounds' ratios
+//                   (target <= 1.05)
 //
-// Each round opens a fresh browser context, so nothing is cached between rounds.
-import { median } from './common.mjs';
+// Each start opens a fresh browser context with the same settings, so nothing is cached
+// between starts and no service worker serves a file.
+import { serveBlank } from './blank-app.mjs';
+import { fixed, list, median, roundRatios } from './common.mjs';
 
-const ROUNDS = 5;
-const STARTUP_FLOOR_MS = 500 + 15 * 100;
+const ROUNDS = 10;
+/** The loading screen's own pauses before it opens the login screen. */
+const LOADING_PAUSES_MS = 500 + 15 * 100;
 const SCREEN_TIMEOUT_MS = 30000;
 
-/** Written by the app's root component when the platform reports ready. */
+/** Written by the root component, the app's as the blank page's, when the platform is ready. */
 const READY_MARK = 'platform-ready';
 /** Written by this benchmark at the first frame in which the loading screen is visible. */
 const LOADING_MARK = 'loading-visible';
 /** Written by this benchmark at the first frame in which the login screen's PIN field is. */
 const PIN_MARK = 'pin-visible';
+/** Written by this benchmark at the first frame in which the blank page's input field is. */
+const INPUT_MARK = 'input-visible';
+
+/** What each page marks: the screens watched, each as its mark, page and part in that page. */
+const PAGES = {
+  app: {
+    watched: [
+      [LOADING_MARK, 'app-loading', 'app-loading'],
+      [PIN_MARK, 'app-login', 'app-login ion-input[name="pincode"] input'],
+    ],
+  },
+  blank: { watched: [[INPUT_MARK, 'ion-app', 'ion-app ion-input input']] },
+};
 
 /**
- * Marks the first animation frame in which the loading screen is on screen and not faded, and
- * the first in which the login screen's PIN field is.
+ * Marks the first animation frame in which each watched page is on screen and not faded with
+ * its part laid out.
  */
-function markScreensVisible([loadingMark, pinMark]) {
+function markScreensVisible(watched) {
   const shown = (page, part) =>
     page !== null &&
     !page.classList.contains('ion-page-invisible') &&
     part !== null &&
     part.getBoundingClientRect().height > 0;
-  const watch = (mark, isShown) => {
+  for (const [mark, pageSelector, partSelector] of watched) {
     const check = () => {
-      if (isShown()) performance.mark(mark);
-      else requestAnimationFrame(check);
+      if (shown(document.querySelector(pageSelector), document.querySelector(partSelector))) {
+        performance.mark(mark);
+      } else {
+        requestAnimationFrame(check);
+      }
     };
     requestAnimationFrame(check);
-  };
-  watch(loadingMark, () => {
-    const page = document.querySelector('app-loading');
-    return shown(page, page);
-  });
-  watch(pinMark, () =>
-    shown(
-      document.querySelector('app-login'),
-      document.querySelector('app-login ion-input[name="pincode"] input'),
-    ),
-  );
+  }
 }
 
 /** Whether a URL names a script of the database worker, which runs off the page's thread. */
 const isWorkerScript = (url) => /\/worker-[^/]*\.js$/.test(new URL(url).pathname);
 
 /**
- * One cold start: every script the page fetched, with its transfer size, whether it was asked
- * for before the loading screen showed and the encoding it came in; and the marks' times.
+ * One cold start of a page: every script it fetched, with its transfer size, whether it was
+ * asked for before its first watched screen showed and the encoding it came in; and the times
+ * of the ready mark and of the watched marks, by name.
  */
-async function coldStart(browser, baseUrl) {
+async function coldStart(browser, baseUrl, { watched }) {
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 412, height: 860 },
@@ -72,36 +88,38 @@ async function coldStart(browser, baseUrl) {
     serviceWorkers: 'block',
   });
   try {
-    await context.addInitScript(markScreensVisible, [LOADING_MARK, PIN_MARK]);
+    await context.addInitScript(markScreensVisible, watched);
     const page = await context.newPage();
     const encodings = new Map();
     page.on('response', (response) => {
       encodings.set(response.url(), response.headers()['content-encoding'] ?? 'identity');
     });
+    const marks = [READY_MARK, ...watched.map(([mark]) => mark)];
     await page.goto('/');
     await page.waitForFunction(
       (names) => names.every((name) => performance.getEntriesByName(name).length > 0),
-      [LOADING_MARK, READY_MARK, PIN_MARK],
+      marks,
       { timeout: SCREEN_TIMEOUT_MS, polling: 50 },
     );
     const run = await page.evaluate(
-      ([loading, ready, pin]) => {
-        const at = (name) => performance.getEntriesByName(name)[0].startTime;
-        const loadingAt = at(loading);
+      ([names, first]) => {
+        // Start times count from navigation start, the driver's tap on the app.
+        const at = Object.fromEntries(
+          names.map((name) => [name, performance.getEntriesByName(name)[0].startTime]),
+        );
         const scripts = performance
           .getEntriesByType('resource')
           .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname))
           .map((entry) => ({
             url: entry.name,
-            beforeLoading: entry.startTime <= loadingAt,
+            beforeLoading: entry.startTime <= at[first],
             transferBytes: entry.transferSize,
             bodyBytes: entry.encodedBodySize,
             decodedBytes: entry.decodedBodySize,
           }));
-        // Start times count from navigation start, the driver's tap on the app.
-        return { scripts, loadingMs: loadingAt, readyMs: at(ready), pinMs: at(pin) };
+        return { scripts, at };
       },
-      [LOADING_MARK, READY_MARK, PIN_MARK],
+      [marks, watched[0][0]],
     );
     for (const script of run.scripts) script.encoding = encodings.get(script.url) ?? 'unknown';
     return run;
@@ -174,23 +192,58 @@ function initialJs(runs, startPage) {
 }
 
 /**
- * Measures the initial JavaScript and the start-up time over a few cold starts, prints one
- * line per benchmark and returns the medians.
+ * The cold starts of the app and of the blank page, taking turns (app, blank, blank, app, ...)
+ * so that both see the same drift of the machine's speed.
+ */
+async function coldStarts(browser, appUrl, blankUrl, rounds) {
+  const runs = { app: [], blank: [] };
+  const urls = { app: appUrl, blank: blankUrl };
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
+    for (const which of order) {
+      runs[which].push(await coldStart(browser, urls[which], PAGES[which]));
+    }
+  }
+  return runs;
+}
+
+/**
+ * Measures the initial JavaScript and the start-up time over cold starts of the app and of the
+ * blank page, prints one line per benchmark and returns the medians.
  */
 export async function benchStartup({ browser, baseUrl, rounds = ROUNDS }) {
-  const runs = [];
-  for (let round = 0; round < rounds; round++) runs.push(await coldStart(browser, baseUrl));
+  const blank = await serveBlank(baseUrl);
+  let runs;
+  try {
+    runs = await coldStarts(browser, baseUrl, blank.url, rounds);
+  } finally {
+    await blank.close();
+  }
 
-  const initialKb = initialJs(runs, await startPageScripts(baseUrl));
+  const initialKb = initialJs(runs.app, await startPageScripts(baseUrl));
   console.log(`initial-js-kb: ${initialKb.toFixed(1)} (target <= 160)`);
 
-  const list = (field) => runs.map((run) => run[field].toFixed(0)).join(', ');
-  console.log(
-    `# startup from navigation start (ms): loading screen visible ${list('loadingMs')}; ` +
-      `platform ready ${list('readyMs')}; PIN field visible ${list('pinMs')}; ` +
-      `floor ${STARTUP_FLOOR_MS}`,
+  const times = (which, mark) => runs[which].map((run) => run.at[mark]);
+  const pin = times('app', PIN_MARK);
+  const blankReady = times('blank', READY_MARK);
+  const ratios = roundRatios(
+    pin,
+    blankReady.map((ready) => ready + LOADING_PAUSES_MS),
   );
-  const ratio = median(runs.map((run) => run.pinMs)) / STARTUP_FLOOR_MS;
-  console.log(`startup-ratio: ${ratio.toFixed(2)} (target <= 1.15)`);
+  console.log(
+    `# startup of the app from navigation start, by round (ms): loading screen visible ` +
+      `${list(times('app', LOADING_MARK))}; platform ready ${list(times('app', READY_MARK))}; ` +
+      `PIN field visible ${list(pin)}`,
+  );
+  console.log(
+    `# startup of the blank page from navigation start, by round (ms): platform ready ` +
+      `${list(blankReady)}; input visible ${list(times('blank', INPUT_MARK))}; baseline its ` +
+      `platform ready + ${LOADING_PAUSES_MS}`,
+  );
+  console.log(
+    `# startup ratio by round (app PIN field / baseline): ${ratios.map(fixed).join(', ')}`,
+  );
+  const ratio = median(ratios);
+  console.log(`startup-ratio: ${fixed(ratio)} (target <= 1.05)`);
   return { initialJsKb: initialKb, startupRatio: ratio };
 }
