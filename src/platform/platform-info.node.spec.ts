@@ -9,6 +9,7 @@ import {
   BrowserPlatformInfo,
   DATABASE_PROBE_TIMEOUT_MS,
   FakePlatformInfo,
+  documentReady,
   isAndroidAgent,
 } from './platform-info';
 import { SQL_DATABASE } from './sql-database';
@@ -68,13 +69,13 @@ describe('BrowserPlatformInfo', () => {
       { cameraAuto: false, platform: 'desktop' },
     ],
   ])(
-    'when %s, desktop is %s after ready and false before',
+    'when %s, desktop is %s once the database is known and false before',
     async (_when, desktop, probe, settings) => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const platform = browserPlatform(probe, settings);
 
       expect(platform.isDesktop()).toBe(false);
-      await platform.ready();
+      await platform.databaseKnown();
 
       expect(platform.isDesktop()).toBe(desktop);
     },
@@ -84,14 +85,32 @@ describe('BrowserPlatformInfo', () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const platform = browserPlatform(() => new Promise<boolean>(() => undefined), NO_SETTINGS);
-    let ready = false;
+    let known = false;
 
-    const readying = platform.ready().then(() => (ready = true));
+    const knowing = platform.databaseKnown().then(() => (known = true));
     await vi.advanceTimersByTimeAsync(DATABASE_PROBE_TIMEOUT_MS - 1);
-    expect(ready).toBe(false);
+    expect(known).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await readying;
+    await knowing;
 
+    expect(platform.isDesktop()).toBe(true);
+  });
+
+  it('is ready without waiting for the database, which answers later', async () => {
+    let answer!: (available: boolean) => void;
+    const platform = browserPlatform(
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+      NO_SETTINGS,
+    );
+    let known = false;
+    void platform.databaseKnown().then(() => (known = true));
+
+    await platform.ready();
+    expect(known).toBe(false);
+    expect(platform.isDesktop()).toBe(false);
+
+    answer(false);
+    await platform.databaseKnown();
     expect(platform.isDesktop()).toBe(true);
   });
 
@@ -99,8 +118,8 @@ describe('BrowserPlatformInfo', () => {
     const isAvailable = vi.fn(() => Promise.resolve(true));
     const platform = browserPlatform(isAvailable, NO_SETTINGS);
 
-    await Promise.all([platform.ready(), platform.ready()]);
-    await platform.ready();
+    await Promise.all([platform.ready(), platform.databaseKnown(), platform.ready()]);
+    await platform.databaseKnown();
 
     expect(isAvailable).toHaveBeenCalledTimes(1);
   });
@@ -120,17 +139,17 @@ describe('BrowserPlatformInfo in a second tab', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const isAvailable = vi.fn(() => Promise.resolve(true));
     const platform = browserPlatform(isAvailable, NO_SETTINGS, new FakeTabLock(true));
-    let ready = false;
-    void platform.ready().then(() => (ready = true));
+    let settled = false;
+    void Promise.race([platform.ready(), platform.databaseKnown()]).then(() => (settled = true));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(ready).toBe(false);
+    expect(settled).toBe(false);
     expect(isAvailable).not.toHaveBeenCalled();
   });
 
   it('probes the database as usual in the tab that holds the lock', async () => {
     const isAvailable = vi.fn(() => Promise.resolve(true));
     const platform = browserPlatform(isAvailable, NO_SETTINGS, new FakeTabLock(false));
-    await platform.ready();
+    await platform.databaseKnown();
     expect(isAvailable).toHaveBeenCalledTimes(1);
     expect(platform.isDesktop()).toBe(false);
   });
@@ -189,7 +208,7 @@ describe('BrowserPlatformInfo and the engine start', () => {
       prepare: () => undefined,
     };
     const platform = platformWith(database, NO_SETTINGS, new FakeTabLock(false));
-    const ready = platform.ready();
+    const known = platform.databaseKnown();
     let followersWent = false;
     void firstScreenShown().then(() => (followersWent = true));
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -198,9 +217,32 @@ describe('BrowserPlatformInfo and the engine start', () => {
     expect(followersWent).toBe(false);
 
     answer(true);
-    await ready;
+    await known;
     await firstScreenShown();
     expect(followersWent).toBe(true);
+  });
+});
+
+describe('documentReady', () => {
+  it.each<[DocumentReadyState | undefined, boolean]>([
+    ['loading', false],
+    ['interactive', true],
+    ['complete', true],
+    [undefined, true],
+  ])('with the document %s, is ready at once: %s', async (state, atOnce) => {
+    const listeners: (() => void)[] = [];
+    const doc = state && {
+      readyState: state,
+      addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+    };
+    let ready = false;
+    void documentReady(doc as Document | undefined).then(() => (ready = true));
+    await Promise.resolve();
+    expect(ready).toBe(atOnce);
+
+    for (const listener of listeners) listener();
+    await Promise.resolve();
+    expect(ready).toBe(true);
   });
 });
 

@@ -8,15 +8,22 @@ import { PLATFORM_TEST_SETTINGS } from './test-settings';
 /** What the app needs to know about the platform it runs on. */
 export interface PlatformInfo {
   /**
-   * Completes once the platform's services can be used; never fails. Never completes in a
-   * page that waits for another tab of the app to close.
+   * Completes once the platform's services can be used: on the web, once the document is
+   * ready. Never fails. Never completes in a page that waits for another tab of the app to
+   * close. Says nothing about the local database: see `databaseKnown()`.
    */
   ready(): Promise<void>;
+  /**
+   * Completes once it is known whether a local database opens on this device, which
+   * `isDesktop()` tells from then on. Never fails; never completes in a page that waits for
+   * another tab of the app to close.
+   */
+  databaseKnown(): Promise<void>;
   /** Whether the app runs on an Android phone (push registration works only there). */
   isAndroid(): boolean;
   /**
    * Whether the app runs as the desktop platform, that is without a local database. False
-   * until `ready()` has completed.
+   * until `databaseKnown()` has completed.
    */
   isDesktop(): boolean;
 }
@@ -41,7 +48,20 @@ export function isAndroidAgent(agent: UserAgentSource): boolean {
  */
 export const DATABASE_PROBE_TIMEOUT_MS = 10000;
 
-/** The browser: Android from the user agent, desktop when no local database opens. */
+/** Completes once the document is parsed, as the framework's own ready signal does on the web. */
+export function documentReady(
+  doc: Pick<Document, 'readyState' | 'addEventListener'> | undefined = globalThis.document,
+): Promise<void> {
+  if (!doc || doc.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) =>
+    doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
+}
+
+/**
+ * The browser: Android from the user agent, ready with the document, desktop when no local
+ * database opens. The database's probe runs beside the first screen rather than before it.
+ */
 @Injectable()
 export class BrowserPlatformInfo implements PlatformInfo {
   private readonly sql: Pick<SqlDatabase, 'isAvailable' | 'prepare'> = inject(SQL_DATABASE);
@@ -50,12 +70,15 @@ export class BrowserPlatformInfo implements PlatformInfo {
   private readonly android = this.settings.platform
     ? this.settings.platform === 'android'
     : isAndroidAgent(typeof navigator === 'undefined' ? { userAgent: '' } : navigator);
-  private readyPromise?: Promise<void>;
+  private start?: { ready: Promise<void>; known: Promise<void> };
   private desktop = false;
 
   ready(): Promise<void> {
-    this.readyPromise ??= this.decideDesktop();
-    return this.readyPromise;
+    return this.started().ready;
+  }
+
+  databaseKnown(): Promise<void> {
+    return this.started().known;
   }
 
   isAndroid(): boolean {
@@ -66,17 +89,31 @@ export class BrowserPlatformInfo implements PlatformInfo {
     return this.desktop;
   }
 
-  private async decideDesktop(): Promise<void> {
-    // The engine loads on the worker's thread while this page waits for the tab lock, whose
-    // answer comes only once the main thread is free of the bootstrap; the storage itself is
-    // opened by the probe, after the lock is this page's.
-    if (this.settings.platform !== 'desktop') this.sql.prepare?.();
+  private started(): { ready: Promise<void>; known: Promise<void> } {
+    if (!this.start) {
+      // The engine loads on the worker's thread while this page waits for the tab lock, whose
+      // answer comes only once the main thread is free of the bootstrap; the storage itself is
+      // opened by the probe, after the lock is this page's.
+      if (this.settings.platform !== 'desktop') this.sql.prepare?.();
+      const claimed = this.claimTab();
+      this.start = {
+        ready: Promise.all([claimed, documentReady()]).then(() => undefined),
+        known: claimed.then(() => this.decideDesktop()),
+      };
+    }
+    return this.start;
+  }
+
+  private async claimTab(): Promise<void> {
     if (this.tabs && !(await this.tabs.claim())) {
       // Another tab runs the app and holds its storage: this one stays inert, and the root
       // component starts it afresh once that tab is closed.
       console.log('the app is open in another tab: this one waits');
       return new Promise<never>(() => undefined);
     }
+  }
+
+  private async decideDesktop(): Promise<void> {
     if (this.settings.platform === 'desktop') {
       this.desktop = true;
       return;
@@ -113,17 +150,30 @@ export class FakePlatformInfo implements PlatformInfo {
   private android: boolean;
   private desktop: boolean;
   private isReady: boolean;
+  private isKnown: boolean;
   private readonly waiting: (() => void)[] = [];
+  private readonly knowing: (() => void)[] = [];
 
-  constructor(options: { android?: boolean; desktop?: boolean; ready?: boolean } = {}) {
+  /** `known: false` keeps the database unknown past the ready signal, until `markKnown()`. */
+  constructor(
+    options: { android?: boolean; desktop?: boolean; ready?: boolean; known?: boolean } = {},
+  ) {
     this.android = options.android ?? false;
     this.desktop = options.desktop ?? false;
     this.isReady = options.ready ?? true;
+    this.isKnown = options.known ?? true;
   }
 
   ready(): Promise<void> {
     if (this.isReady) return Promise.resolve();
     return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Known with the ready signal, unless the test holds it back. */
+  async databaseKnown(): Promise<void> {
+    await this.ready();
+    if (this.isKnown) return;
+    await new Promise<void>((resolve) => this.knowing.push(resolve));
   }
 
   isAndroid(): boolean {
@@ -138,6 +188,13 @@ export class FakePlatformInfo implements PlatformInfo {
   markReady(): void {
     this.isReady = true;
     for (const resolve of this.waiting.splice(0)) resolve();
+  }
+
+  /** Completes every `databaseKnown()` held back, with the kind set now. */
+  markKnown(desktop = this.desktop): void {
+    this.desktop = desktop;
+    this.isKnown = true;
+    for (const resolve of this.knowing.splice(0)) resolve();
   }
 
   setAndroid(android: boolean): void {

@@ -342,17 +342,24 @@ describe('DBService opening', () => {
     expect(bed.lines.slice(-2)).toEqual(['getEvent : failed, ' + NO_DATABASE, 'isBusy update : 0']);
   });
 
-  it('lets operations called before the open completes wait for it', async () => {
-    const platformInfo = new FakePlatformInfo({ ready: false });
-    const bed = setUpDb({ platformInfo });
-    const created = bed.db.createTableMaster();
-    const queued = created.then(() => bed.db.addEvent('SaveImage', 'post', 'u', '[]'));
-    await settle();
-    expect(bed.db.db).toBeUndefined();
-    platformInfo.markReady();
-    await expect(queued).resolves.toBe(true);
-    expect(bed.db.db).toBeDefined();
-  });
+  it.each([
+    ['the ready signal', { ready: false }],
+    ["the database's answer after the ready signal", { known: false }],
+  ])(
+    'lets operations called before the open completes wait for it, held by %s',
+    async (_by, held) => {
+      const platformInfo = new FakePlatformInfo(held);
+      const bed = setUpDb({ platformInfo });
+      const created = bed.db.createTableMaster();
+      const queued = created.then(() => bed.db.addEvent('SaveImage', 'post', 'u', '[]'));
+      await settle();
+      expect(bed.db.db).toBeUndefined();
+      platformInfo.markReady();
+      platformInfo.markKnown();
+      await expect(queued).resolves.toBe(true);
+      expect(bed.db.db).toBeDefined();
+    },
+  );
 
   it("gives the reset screen's own instance its own handle on the same tables", async () => {
     const bed = await setUpCreatedDb();

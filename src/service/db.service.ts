@@ -282,7 +282,7 @@ export class DBService {
   }
 
   private async openAtStart(): Promise<void> {
-    await this.platform.ready();
+    await this.platform.databaseKnown();
     if (this.platform.isDesktop() || this.db) return;
     try {
       await this.createDatabaseObject();

@@ -88,9 +88,17 @@ describe('LoadingPage', () => {
   /** Makes the page with these stored keys, the platform not ready yet. */
   function open(
     stored: Record<string, string>,
-    options: { desktop?: boolean; services?: () => Promise<StartServices> } = {},
+    options: {
+      desktop?: boolean;
+      known?: boolean;
+      services?: () => Promise<StartServices>;
+    } = {},
   ): void {
-    platform = new FakePlatformInfo({ ready: false, desktop: options.desktop });
+    platform = new FakePlatformInfo({
+      ready: false,
+      desktop: options.desktop,
+      known: options.known,
+    });
     const fake = provideFakePlatform({
       platformInfo: platform,
       keyValueStore: new MemoryKeyValueStore(stored),
@@ -171,6 +179,30 @@ describe('LoadingPage', () => {
       }
       expect(shown).toEqual(LABELS);
       expect(nav.navigateRoot).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      [30, STEP_INTERVAL_MS - 30],
+      [90, STEP_INTERVAL_MS - 90],
+      [250, STEP_INTERVAL_MS],
+    ])('after a step that ran %s ms late, the next comes %s ms later', async (lag, pause) => {
+      const clock = performance.now.bind(performance);
+      let late = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => clock() + late);
+      open(SIGNED_IN);
+      platform.markReady();
+      await vi.advanceTimersByTimeAsync(START_DELAY_MS + STEP_INTERVAL_MS);
+      expect(page.msg).toBe('update Device');
+      // The page was held up: the second step ran `lag` ms after it was due.
+      late = lag;
+      await vi.advanceTimersByTimeAsync(STEP_INTERVAL_MS);
+      expect(page.msg).toBe('check user');
+      if (pause > 0) {
+        await vi.advanceTimersByTimeAsync(pause - 1);
+        expect(page.msg).toBe('check user');
+      }
+      await vi.advanceTimersByTimeAsync(pause > 0 ? 1 : 0);
+      expect(page.msg).toBe('check dataInitialApp');
     });
 
     it('decides only after the last step, 2000 ms after the ready signal', async () => {
@@ -324,6 +356,28 @@ describe('LoadingPage', () => {
       expect(db.setDB_device_config).not.toHaveBeenCalled();
       expect(nav.navigateRoot).toHaveBeenCalledWith('/work-list');
     });
+
+    it.each([
+      [false, 1],
+      [true, 0],
+    ])(
+      'makes the tables only once the database answered, late (desktop %s): %s call',
+      async (desktop, calls) => {
+        open(SIGNED_IN, { known: false });
+        platform.markReady();
+        await vi.advanceTimersByTimeAsync(START_DELAY_MS + 3 * STEP_INTERVAL_MS);
+        // The steps keep their pace while the database has not answered.
+        expect(page.msg).toBe('check dataInitialApp');
+        expect(db.createTableMaster).not.toHaveBeenCalled();
+
+        platform.markKnown(desktop);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(db.createTableMaster).toHaveBeenCalledTimes(calls);
+        await vi.advanceTimersByTimeAsync(16 * STEP_INTERVAL_MS);
+        expect(db.createTableMaster).toHaveBeenCalledTimes(calls);
+        expect(nav.navigateRoot).toHaveBeenCalledWith('/work-list');
+      },
+    );
   });
 
   describe('failures never end a start on a label', () => {

@@ -97,6 +97,8 @@ export class LoadingPage implements OnDestroy {
   errMsg: string | undefined;
 
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the next step is due, on the page's clock: the steps keep to their times. */
+  private due = 0;
   /** Counts the entries, so that a ready signal of an entry already left does nothing. */
   private entry = 0;
 
@@ -205,6 +207,7 @@ export class LoadingPage implements OnDestroy {
     // The ready signal never fails; the steps run in its completion.
     void this.platform.ready().then(() => {
       if (entry !== this.entry) return;
+      this.due = performance.now() + START_DELAY_MS;
       this.timer = setTimeout(() => {
         if (this.services) this.runSteps();
         // Only a slow device gets here: the steps begin as soon as their services are there.
@@ -259,15 +262,34 @@ export class LoadingPage implements OnDestroy {
       // Whatever a step throws, the start goes on with the next one.
       this.fail(`loading step ${step}`, error);
     }
-    this.timer = setTimeout(() => this.runNextStep(), STEP_INTERVAL_MS);
+    this.timer = setTimeout(() => this.runNextStep(), this.untilNextStep());
   }
 
+  /**
+   * The pause before the next step: the interval less what this step and the timer's own lag
+   * took, so that the steps do not drift later one by one. After a longer hold-up (the page
+   * was busy for more than an interval) the next step keeps a whole interval instead of
+   * catching up.
+   */
+  private untilNextStep(): number {
+    const now = performance.now();
+    if (now - this.due > STEP_INTERVAL_MS) this.due = now;
+    this.due += STEP_INTERVAL_MS;
+    return Math.min(STEP_INTERVAL_MS, Math.max(0, this.due - now));
+  }
+
+  /**
+   * Makes the tables, unless no local database opens. The database's probe runs beside this
+   * screen; on a slow device that has not answered yet, the step waits for it (the next steps
+   * keep their pace: their database calls wait for the open).
+   */
   private checkDB(): void {
     this.msg = 'check database';
-    if (this.platform.isDesktop()) return;
-    this.started.db
-      .createTableMaster()
-      .catch((error: unknown) => this.fail('createTableMaster', error));
+    const { db } = this.started;
+    void this.platform.databaseKnown().then(() => {
+      if (this.platform.isDesktop()) return;
+      db.createTableMaster().catch((error: unknown) => this.fail('createTableMaster', error));
+    });
   }
 
   /** A new device record from the device information, then the server's number for it. */
