@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
+import { NG_BUILD_ENV } from '../scripts/build.mjs';
 import { precompressDirectory } from '../scripts/precompress.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,6 +28,8 @@ function buildBlank(outputPath) {
   const result = spawnSync('npx', [...args, '--output-path', outputPath], {
     stdio: 'inherit',
     cwd: root,
+    // Built as the app is built.
+    env: { ...process.env, ...NG_BUILD_ENV },
   });
   if (result.status !== 0)
     throw new Error(`blank page build failed with exit code ${result.status}`);

@@ -20,6 +20,14 @@ import { precompressDirectory } from './precompress.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The settings without which a build would quietly talk to nobody, or read no client code. */
+/**
+ * What every build of the app (and of the benchmarks' blank page) runs with: the framework's
+ * pass that merges the small chunks its bundler splits out into fewer files. Each file is a
+ * request of its own, and a browser sends at most six at once to a host over HTTP/1.1: the
+ * first screen's 37 files took longer to arrive than their bytes.
+ */
+export const NG_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 export const REQUIRED_SETTINGS = ['VEXA_URL', 'UBRIK_URL', 'QR_PASSPHRASE'];
 
 /** The names of the required settings that `env` lacks or leaves blank. */
@@ -109,7 +117,11 @@ function buildInto({ configuration, defines }, outputPath) {
     args.push('--define', `${name}=${value}`);
   }
   if (outputPath) args.push('--output-path', outputPath);
-  const result = spawnSync('npx', args, { stdio: 'inherit', cwd: root });
+  const result = spawnSync('npx', args, {
+    stdio: 'inherit',
+    cwd: root,
+    env: { ...process.env, ...NG_BUILD_ENV },
+  });
   if (result.status !== 0) throw new Error(`ng build failed with exit code ${result.status}`);
   // Both layouts: angular.json writes the app straight into www/, `--output-path` into browser/.
   const base = resolve(root, outputPath ?? 'www');

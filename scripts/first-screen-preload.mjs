@@ -12,13 +12,19 @@ export const FIRST_SCREEN_MODULE = 'src/app/loading/loading.module.ts';
 
 /**
  * The scripts reached through static imports from the build's entry points and from the first
- * screen's module, in the order found, from an esbuild metafile (`ng build --stats-json`).
+ * screen's module, in the order found, from an esbuild metafile (`ng build --stats-json`). The
+ * first screen's file is the one whose entry point that module is or, once the build has merged
+ * its chunks (whose metafile names entry points only for the entries of the page), the one that
+ * holds the module.
  */
 export function firstScreenScripts(metafile, firstScreenModule = FIRST_SCREEN_MODULE) {
   const outputs = metafile.outputs;
   const roots = Object.keys(outputs).filter((file) => {
-    const entry = outputs[file].entryPoint;
-    return file.endsWith('.js') && (entry === firstScreenModule || /^(main|polyfills)-/.test(file));
+    const { entryPoint, inputs } = outputs[file];
+    const firstScreen =
+      entryPoint === firstScreenModule ||
+      (entryPoint === undefined && Object.hasOwn(inputs ?? {}, firstScreenModule));
+    return file.endsWith('.js') && (firstScreen || /^(main|polyfills)-/.test(file));
   });
   const found = new Set();
   const visit = (file) => {

@@ -64,6 +64,37 @@ describe('the first screen preloads', () => {
     );
   });
 
+  it('find the loading screen by the module it holds once the build has merged its chunks', () => {
+    // A merged build names entry points only for the page's entries; the lazy files list the
+    // modules they hold.
+    const held = (imports: Imports, modules: string[], entryPoint?: string) => ({
+      imports,
+      entryPoint,
+      inputs: Object.fromEntries(modules.map((module) => [module, { bytesInOutput: 10 }])),
+    });
+    const merged = {
+      outputs: {
+        'polyfills-P.js': held([], ['node_modules/zone.js/fesm2015/zone.js'], 'zone.js'),
+        'main-M.js': held(
+          [statically('chunk-a.js'), lazily('chunk-b.js'), lazily('chunk-c.js')],
+          ['src/main.ts'],
+          'src/main.ts',
+        ),
+        'chunk-a.js': held([], ['src/app/core.ts']),
+        'chunk-b.js': held(
+          [statically('chunk-a.js'), statically('chunk-d.js'), lazily('chunk-e.js')],
+          ['src/app/loading/loading.page.ts', 'src/app/loading/loading.module.ts'],
+        ),
+        'chunk-c.js': held([], ['src/app/login/login.module.ts']),
+        'chunk-d.js': held([], ['src/app/loading/session-restore.ts']),
+        'chunk-e.js': held([], ['src/app/loading/start-services.ts']),
+      },
+    };
+    expect([...firstScreenScripts(merged)].sort()).toEqual(
+      ['chunk-a.js', 'chunk-b.js', 'chunk-d.js', 'main-M.js', 'polyfills-P.js'].sort(),
+    );
+  });
+
   it('are written before the first script, once each, leaving what the page names', () => {
     const html = withModulePreloads(INDEX, firstScreenScripts(METAFILE));
     const preloads = [...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
