@@ -3,6 +3,7 @@ import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
+import { takeEarlyWorker } from './platform/early-start';
 import { firstScreenShown } from './platform/first-screen';
 import { OFFLINE_START } from './platform/offline-start';
 import { startSqlEngine } from './platform/sql-database';
@@ -18,11 +19,16 @@ if (location.pathname !== '/') {
   history.replaceState(history.state, '', '/' + location.search);
 }
 
-startSqlEngine(() => new Worker(new URL('./database.worker', import.meta.url), { type: 'module' }));
+// The page's first script has set the worker on its way already (page-start.ts); a page
+// without it starts one here.
+startSqlEngine(
+  () =>
+    takeEarlyWorker() ??
+    new Worker(new URL('./database.worker', import.meta.url), { type: 'module' }),
+);
 
-// The framework starts in a task of its own, after the browser has sent the worker on its way.
-new Promise((started) => setTimeout(started))
-  .then(() => platformBrowser().bootstrapModule(AppModule))
+platformBrowser()
+  .bootstrapModule(AppModule)
   .then(async (app) => {
     // The delivered build keeps its files on the device once the first screen is up.
     if (environment.production) {

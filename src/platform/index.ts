@@ -17,6 +17,7 @@ import { BrowserPosition, POSITION } from './position';
 import { BrowserPushMessaging, PUSH_MESSAGING } from './push';
 import { provideBrowserSqlDatabase } from './sql-database';
 import { BrowserSplashScreen, BrowserStatusBar, SPLASH_SCREEN, STATUS_BAR } from './status-bar';
+import { takeEarlyTabClaim } from './early-start';
 import { BrowserTabLock, TAB_LOCK } from './tab-lock';
 import { PLATFORM_TEST_SETTINGS } from './test-settings';
 
@@ -75,7 +76,10 @@ export function providePlatform(): Provider[] {
     // None of it is in the first bundle.
     ...provideBrowserSqlDatabase(),
     { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
-    { provide: TAB_LOCK, useFactory: () => new BrowserTabLock() },
+    {
+      provide: TAB_LOCK,
+      useFactory: () => new BrowserTabLock(undefined, undefined, takeEarlyTabClaim()),
+    },
   ];
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { claimTabLockEarly, takeEarlyTabClaim } from './early-start';
 import { BrowserTabLock, TAB_LOCK_NAME, type LockManagerLike } from './tab-lock';
 
 /** Exclusive locks of one origin, shared by the pages built on it, as the browser keeps them. */
@@ -71,5 +72,22 @@ describe('BrowserTabLock', () => {
     const lock = new BrowserTabLock(locks);
     expect(await lock.claim()).toBe(true);
     await lock.takeOver();
+  });
+
+  it('takes over the claim the page asked for before the app ran, asking no more', async () => {
+    const origin = new Origin();
+    const first = origin.page();
+    const second = origin.page();
+    const asked = vi.spyOn(second.locks, 'request');
+    const page = {};
+    claimTabLockEarly(first.locks, page);
+    // The other page gets in between: the early claim already holds the lock.
+    expect(await new BrowserTabLock(second.locks).claim()).toBe(false);
+
+    const lock = new BrowserTabLock(second.locks, undefined, takeEarlyTabClaim(page));
+    expect(await lock.claim()).toBe(true);
+    expect(asked).toHaveBeenCalledTimes(1);
+    // Handed over once: a later taker asks for itself.
+    expect(takeEarlyTabClaim(page)).toBeUndefined();
   });
 });

@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import { TAB_LOCK_NAME, claimTabLock, type LockManagerLike } from './early-start';
+
 /**
  * One page of the app at a time. The local database's storage can be held by one page only,
  * and two pages would write the same stored session over each other; a second tab therefore
@@ -19,17 +21,7 @@ export interface TabLock {
 
 export const TAB_LOCK = new InjectionToken<TabLock>('TAB_LOCK');
 
-/** The name of the lock every page of the app asks for. */
-export const TAB_LOCK_NAME = 'vexa-app';
-
-/** The part of the Web Locks API used here. */
-export interface LockManagerLike {
-  request(
-    name: string,
-    options: { ifAvailable?: boolean; mode?: 'exclusive' },
-    callback: (lock: unknown) => Promise<unknown>,
-  ): Promise<unknown>;
-}
+export { TAB_LOCK_NAME, type LockManagerLike } from './early-start';
 
 /** The browser's Web Locks; without them (an old browser) every page runs, as before. */
 export class BrowserTabLock implements TabLock {
@@ -43,10 +35,12 @@ export class BrowserTabLock implements TabLock {
       ? undefined
       : (navigator as Navigator & { locks?: LockManagerLike }).locks,
     private readonly reload: () => void = () => location.reload(),
+    /** The claim the page's first script asked for already, if it did (see early-start.ts). */
+    private readonly early?: Promise<boolean>,
   ) {}
 
   claim(): Promise<boolean> {
-    this.claimed ??= this.ask();
+    this.claimed ??= this.early ?? claimTabLock(this.locks);
     return this.claimed;
   }
 
@@ -57,23 +51,6 @@ export class BrowserTabLock implements TabLock {
 
   restart(): void {
     this.reload();
-  }
-
-  private ask(): Promise<boolean> {
-    const locks = this.locks;
-    if (!locks) return Promise.resolve(true);
-    return new Promise<boolean>((resolve) => {
-      locks
-        .request(TAB_LOCK_NAME, { mode: 'exclusive', ifAvailable: true }, (lock) => {
-          resolve(lock !== null);
-          return lock === null ? Promise.resolve() : this.forever;
-        })
-        .catch((error: unknown) => {
-          // A refused request (a page without storage rights): run, as without the API.
-          console.log('tab lock not available', error instanceof Error ? error.message : error);
-          resolve(true);
-        });
-    });
   }
 
   private wait(): Promise<void> {
