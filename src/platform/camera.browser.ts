@@ -3,8 +3,10 @@ import {
   MediaAccessError,
   drawFrame,
   hasFrame,
+  liveVideo,
   openRearCamera,
   showMediaOverlay,
+  stopStream,
   type MediaOverlay,
 } from './media-overlay';
 import type { PlatformTestSettings } from './test-settings';
@@ -13,7 +15,7 @@ import type { PlatformTestSettings } from './test-settings';
 
 /** How long to wait for the camera's first frame before giving up. */
 const FIRST_FRAME_TIMEOUT_MS = 10000;
-const FRAME_POLL_MS = 50;
+const FRAME_POLL_MS = 16;
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
 /**
@@ -21,8 +23,21 @@ const JPEG_PREFIX = 'data:image/jpeg;base64,';
  * pressed becomes the picture. Frames from a browser are already upright, and a web page
  * cannot write to the photo album, so `correctOrientation` and `saveToAlbum` change nothing.
  */
+/** A camera switched on ahead of a picture: its stream, playing in a view not yet shown. */
+interface AheadView {
+  stream: MediaStream;
+  video: HTMLVideoElement;
+}
+
+function switchOff(view: AheadView): void {
+  stopStream(view.stream);
+  view.video.srcObject = null;
+}
+
 export class BrowserCamera implements Camera {
   private open = false;
+  /** The camera switched on ahead; undefined inside when it could not be opened. */
+  private ahead?: Promise<AheadView | undefined>;
 
   constructor(
     private readonly settings: Pick<PlatformTestSettings, 'cameraAuto'> = { cameraAuto: false },
@@ -45,10 +60,39 @@ export class BrowserCamera implements Camera {
     }
   }
 
+  openAhead(): void {
+    if (this.open || this.ahead) return;
+    this.ahead = this.openStream().then(
+      (stream) => ({ stream, video: liveVideo(this.doc, stream) }),
+      // The picture opens the camera itself, and says why it does not open.
+      () => undefined,
+    );
+  }
+
+  closeAhead(): void {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    void ahead?.then((view) => view && switchOff(view));
+  }
+
+  /** The view switched on ahead, if it is still live; the picture owns it from now on. */
+  private async takeAhead(): Promise<AheadView | undefined> {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    const view = await ahead;
+    // A camera that went away meanwhile (another app took it) is opened again.
+    if (view && view.stream.active === false) {
+      switchOff(view);
+      return undefined;
+    }
+    return view;
+  }
+
   private async capture(options: CameraOptions): Promise<string> {
+    const ahead = await this.takeAhead();
     let stream: MediaStream;
     try {
-      stream = await this.openStream();
+      stream = ahead?.stream ?? (await this.openStream());
     } catch (error) {
       const reason = error instanceof MediaAccessError ? error.reason : 'failed';
       throw new CameraError(reason, error instanceof Error ? error.message : String(error));
@@ -75,14 +119,20 @@ export class BrowserCamera implements Camera {
           (error: unknown) => finish(() => reject(error)),
         );
       };
-      const overlay: MediaOverlay = showMediaOverlay(this.doc, stream, [
-        { label: 'ถ่ายภาพ', id: 'platform-camera-shutter', run: shoot },
-        {
-          label: 'ยกเลิก',
-          id: 'platform-media-cancel',
-          run: () => finish(() => reject(new CameraError('cancelled'))),
-        },
-      ]);
+      const overlay: MediaOverlay = showMediaOverlay(
+        this.doc,
+        stream,
+        [
+          { label: 'ถ่ายภาพ', id: 'platform-camera-shutter', run: shoot },
+          {
+            label: 'ยกเลิก',
+            id: 'platform-media-cancel',
+            run: () => finish(() => reject(new CameraError('cancelled'))),
+          },
+        ],
+        '',
+        ahead?.video,
+      );
       if (this.settings.cameraAuto) shoot();
     });
   }

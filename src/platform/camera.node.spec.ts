@@ -78,7 +78,108 @@ describe('BrowserCamera', () => {
   });
 });
 
+describe('BrowserCamera switched on ahead', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  });
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+    vi.restoreAllMocks();
+  });
+
+  function fakeStream(active?: boolean) {
+    const track = { stop: vi.fn() };
+    return { stream: { active, getTracks: () => [track] } as unknown as MediaStream, track };
+  }
+
+  /** Opens the picture's view and cancels it; resolves with the stream the view showed. */
+  async function pictureView(camera: BrowserCamera): Promise<unknown> {
+    const picture = camera.takePicture(PHOTO).catch((error: unknown) => error);
+    const video = await vi.waitFor(() => {
+      const shown = document.querySelector('#platform-media-overlay video');
+      expect(shown).not.toBeNull();
+      return shown as HTMLVideoElement;
+    });
+    const stream = video.srcObject;
+    document.getElementById('platform-media-cancel')?.click();
+    await picture;
+    return stream;
+  }
+
+  it.each([
+    ['a live stream', true, 1],
+    ['a stream without an active flag', undefined, 1],
+    ['a stream that ended meanwhile', false, 2],
+  ])(
+    'the next picture shows %s opened ahead (%s), opening %s in all',
+    async (_how, active, opens) => {
+      const first = fakeStream(active);
+      const second = fakeStream(true);
+      const openStream = vi
+        .fn<() => Promise<MediaStream>>()
+        .mockResolvedValueOnce(first.stream)
+        .mockResolvedValueOnce(second.stream);
+      const camera = new BrowserCamera({ cameraAuto: false }, document, openStream);
+
+      camera.openAhead();
+      camera.openAhead();
+      const shown = await pictureView(camera);
+
+      expect(openStream).toHaveBeenCalledTimes(opens);
+      expect(shown).toBe(opens === 1 ? first.stream : second.stream);
+      expect(first.track.stop).toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['once it is open', true],
+    ['while it is still opening', false],
+  ])('closing it ahead switches the camera off %s', async (_when, settled) => {
+    const { stream, track } = fakeStream(true);
+    let open!: (stream: MediaStream) => void;
+    const camera = new BrowserCamera(
+      { cameraAuto: false },
+      document,
+      () => new Promise((resolve) => (open = resolve)),
+    );
+    camera.openAhead();
+    if (settled) open(stream);
+    await Promise.resolve();
+    camera.closeAhead();
+    if (!settled) open(stream);
+    await vi.waitFor(() => expect(track.stop).toHaveBeenCalled());
+  });
+
+  it('a camera that did not open ahead is opened again by the picture, which says why it fails', async () => {
+    const openStream = vi
+      .fn<() => Promise<MediaStream>>()
+      .mockRejectedValue(new MediaAccessError('denied'));
+    const camera = new BrowserCamera({ cameraAuto: false }, document, openStream);
+    camera.openAhead();
+    await expect(camera.takePicture(PHOTO)).rejects.toMatchObject({ reason: 'denied' });
+    expect(openStream).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('DeferredCamera', () => {
+  it.each([
+    ['opened', ['open'], true],
+    ['opened then closed before the code came', ['open', 'close'], false],
+    ['closed then opened again', ['open', 'close', 'open'], true],
+  ])('switched on ahead when %s', async (_how, moves, on) => {
+    const loaded = new FakeCamera();
+    let load!: (camera: FakeCamera) => void;
+    const camera = new DeferredCamera(() => new Promise((resolve) => (load = resolve)));
+    for (const move of moves) {
+      if (move === 'open') camera.openAhead();
+      else camera.closeAhead();
+    }
+    load(loaded);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(loaded.onAhead).toBe(on);
+  });
+
   it('loads the camera once, and fails a picture whose load failed without keeping the failure', async () => {
     const loaded = new FakeCamera().nextPicture('AAAA').nextPicture('BBBB');
     const load = vi

@@ -34,6 +34,14 @@ export class CameraError extends Error {
 export interface Camera {
   /** One JPEG picture as base64 text (no data-URL prefix); rejects with a `CameraError`. */
   takePicture(options: CameraOptions): Promise<string>;
+  /**
+   * Switches the camera on ahead of a picture (a screen that takes pictures is on display), so
+   * that the next `takePicture` shows its live view at once. Never fails: a camera that does
+   * not open says so in that picture.
+   */
+  openAhead(): void;
+  /** Switches off a camera opened ahead and not used since; nothing when none is. */
+  closeAhead(): void;
 }
 
 export const CAMERA = new InjectionToken<Camera>('CAMERA');
@@ -57,15 +65,36 @@ export function checkCameraOptions(options: CameraOptions): string | null {
  */
 export class DeferredCamera implements Camera {
   private readonly camera: () => Promise<Camera>;
+  /** Whether the camera should be on ahead: the last of `openAhead` and `closeAhead` says. */
+  private wantedAhead = false;
 
   constructor(load: () => Promise<Camera>) {
     this.camera = loadOnce(load);
+  }
+
+  openAhead(): void {
+    this.wantedAhead = true;
+    this.camera().then(
+      // Closed again while the code loaded: nothing is switched on.
+      (camera) => this.wantedAhead && camera.openAhead(),
+      () => undefined,
+    );
+  }
+
+  closeAhead(): void {
+    this.wantedAhead = false;
+    this.camera().then(
+      (camera) => !this.wantedAhead && camera.closeAhead(),
+      () => undefined,
+    );
   }
 
   async takePicture(options: CameraOptions): Promise<string> {
     const camera = await this.camera().catch((error: unknown) => {
       throw new CameraError('unavailable', `the camera did not load: ${String(error)}`);
     });
+    // The picture takes the camera opened ahead; a later one opens it again itself.
+    this.wantedAhead = false;
     return camera.takePicture(options);
   }
 }
@@ -80,6 +109,8 @@ export const FAKE_PICTURE_BASE64 =
  */
 export class FakeCamera implements Camera {
   readonly requests: CameraOptions[] = [];
+  /** Whether the camera is on ahead of a picture (opened ahead, not yet used or closed). */
+  onAhead = false;
   private readonly outcomes: (string | CameraError)[] = [];
   private defaultPicture = FAKE_PICTURE_BASE64;
 
@@ -106,7 +137,16 @@ export class FakeCamera implements Camera {
     this.defaultPicture = base64;
   }
 
+  openAhead(): void {
+    this.onAhead = true;
+  }
+
+  closeAhead(): void {
+    this.onAhead = false;
+  }
+
   takePicture(options: CameraOptions): Promise<string> {
+    this.onAhead = false;
     this.requests.push({ ...options });
     const problem = checkCameraOptions(options);
     if (problem) return Promise.reject(new CameraError('failed', problem));

@@ -64,12 +64,35 @@ export interface MediaOverlay {
 /** Above the screen framework's dialogs and overlays, which count up from 20000. */
 const OVERLAY_Z_INDEX = '2147483000';
 
-/** Shows the stream full-screen with the given buttons at the bottom. */
+/**
+ * A muted video element playing the stream, not yet on screen: a camera switched on ahead keeps
+ * one, so that its view has frames the moment it is shown.
+ */
+export function liveVideo(doc: Document, stream: MediaStream): HTMLVideoElement {
+  const video = doc.createElement('video');
+  video.muted = true;
+  video.autoplay = true;
+  video.playsInline = true;
+  video.setAttribute('playsinline', '');
+  video.srcObject = stream;
+  // Autoplay of a muted stream is allowed; a refusal still leaves the frames readable on most
+  // browsers, so it is logged and not treated as a failure.
+  Promise.resolve()
+    .then(() => video.play())
+    .catch((error: unknown) => console.log('camera preview did not start', error));
+  return video;
+}
+
+/**
+ * Shows the stream full-screen with the given buttons at the bottom, in `video` when one plays
+ * it already (see {@link liveVideo}).
+ */
 export function showMediaOverlay(
   doc: Document,
   stream: MediaStream,
   actions: OverlayAction[],
   caption = '',
+  video: HTMLVideoElement = liveVideo(doc, stream),
 ): MediaOverlay {
   const root = doc.createElement('div');
   root.setAttribute('role', 'dialog');
@@ -83,13 +106,7 @@ export function showMediaOverlay(
     flexDirection: 'column',
   });
 
-  const video = doc.createElement('video');
-  video.muted = true;
-  video.autoplay = true;
-  video.playsInline = true;
-  video.setAttribute('playsinline', '');
   Object.assign(video.style, { flex: '1', minHeight: '0', width: '100%', objectFit: 'cover' });
-  video.srcObject = stream;
   root.append(video);
 
   if (caption) {
@@ -136,12 +153,6 @@ export function showMediaOverlay(
   }
   root.append(bar);
   doc.body.append(root);
-
-  // Autoplay of a muted stream is allowed; a refusal still leaves the frames readable on most
-  // browsers, so it is logged and not treated as a failure.
-  Promise.resolve()
-    .then(() => video.play())
-    .catch((error: unknown) => console.log('camera preview did not start', error));
 
   let closed = false;
   return {

@@ -314,6 +314,17 @@ describe('TakePhotoPage', () => {
     expect(bed.page.btnNextDisable).toBe(true);
   });
 
+  it('has the camera on while it takes photos: from its entry, again after each photo, off as it goes', async () => {
+    const bed = await photoBed(step(11));
+    expect(bed.fakes.camera.onAhead).toBe(true);
+    await snap(bed, SHOTS[0]);
+    expect(bed.fakes.camera.requests).toHaveLength(1);
+    expect(bed.fakes.camera.onAhead).toBe(true);
+
+    bed.leave();
+    expect(bed.fakes.camera.onAhead).toBe(false);
+  });
+
   it("stays locked under the end of the drop's overlay", async () => {
     const bed = await photoBed(step(11), []);
     await snap(bed, SHOTS[0]);

@@ -118,14 +118,18 @@ export class TakePhotoPage implements OnDestroy {
     this.nothingToConfirm = true;
     this.currentSc = this.session.currentSc;
     this.btnQRCode = qrScanFollows(this.session.workflowList);
+    // The camera starts as the screen comes in, so that its view is up the moment it is tapped.
+    this.camera.openAhead();
   }
 
   ionViewDidLeave(): void {
     this.visit.leave();
+    this.camera.closeAhead();
   }
 
   ngOnDestroy(): void {
     this.visit.leave();
+    this.camera.closeAhead();
   }
 
   /** Takes one photo, geotagged with the fix taken just before the camera opens. */
@@ -150,7 +154,11 @@ export class TakePhotoPage implements OnDestroy {
       // PositionError (no fix) or CameraError (cancelled or failed): no photo, the rest stay.
       console.log('no photo, ' + reasonOf(error));
     } finally {
-      visit.whileShown(() => (this.taking = false));
+      visit.whileShown(() => {
+        this.taking = false;
+        // Ready for the next photo, while this screen still takes them.
+        if (!visit.locked) this.camera.openAhead();
+      });
     }
   }
 
