@@ -2,8 +2,8 @@
  * The moment the app's first screen is on display. Work that the first screen does not need
  * (preloading the other screens, the side menu's contents, the start's services) waits for it,
  * so that the start-up fetches only what the first paint needs. The database engine does not
- * wait: its worker loads on a thread of its own and its answer decides the platform's ready
- * signal, which the loading screen waits for.
+ * wait: its worker loads on a thread of its own, and its probe runs beside the loading screen,
+ * whose first step waits for the answer if it has not come.
  *
  * The root component reports the first screen once its page transition has finished; if that
  * report never comes, the waiters go on after {@link FIRST_SCREEN_WAIT_MS}.
@@ -26,10 +26,10 @@ export function firstScreenShown(): Promise<void> {
 
 /**
  * Makes the waiters also wait until `work` has settled, as long as the first screen has not
- * yet let them go. The database probe decides the platform's ready signal, which the loading
- * screen waits for; the downloads of the other screens would otherwise take the connections
- * and the main thread from the probe's engine and its answer. The wait of
- * {@link FIRST_SCREEN_WAIT_MS} still bounds the whole.
+ * yet let them go. The database probe's answer is what the loading screen's first step waits
+ * for; the downloads of the other screens would otherwise take the connections and the main
+ * thread from the probe's engine and its answer. The wait of {@link FIRST_SCREEN_WAIT_MS}
+ * still bounds the whole.
  */
 export function holdFollowersFor(work: Promise<unknown>): void {
   held.push(work);

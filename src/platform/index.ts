@@ -70,9 +70,9 @@ export function providePlatform(): Provider[] {
       useFactory: () =>
         destroyedWithInjector(new BrowserBackKey(window, inject(Location, { optional: true }))),
     },
-    // The engine starts with the platform's ready signal, which the root component asks for
-    // during bootstrap: the worker fetches and compiles the engine on its own thread while the
-    // loading screen paints, so the probe is answered by the time that screen waits for it.
+    // The engine's worker is started by the page's first script (page-start.ts): it fetches
+    // and compiles the engine on its own thread while the app loads and the loading screen
+    // paints, so the probe is answered by the time that screen's first step asks for it.
     // None of it is in the first bundle.
     ...provideBrowserSqlDatabase(),
     { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },

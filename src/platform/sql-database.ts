@@ -106,7 +106,7 @@ export interface BrowserSqlDatabaseOptions {
   startTimeoutMs?: number;
   /** Whether to behave as the desktop platform, whatever the browser could do. */
   forceUnavailable?: boolean;
-  /** What the engine's start waits for (nothing by default: the probe decides the ready signal). */
+  /** What the engine's start waits for (nothing by default: the probe runs beside the first screen). */
   startAfter?: () => Promise<unknown>;
   /**
    * Runs the worker's start where its replies do not set off the framework's change detection
