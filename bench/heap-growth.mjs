@@ -24,14 +24,14 @@ async function at(page, route) {
   await page.waitForURL(new RegExp(`/${route}(\\?|$)`), { timeout: SCREEN_TIMEOUT_MS });
 }
 
-/** Answers the dialog on top and waits until that dialog is gone. */
+/** Answers the dialog on top and waits until that showing of it has closed. */
 async function answer(page, button) {
+  const { closingOf } = await tsImport('../e2e/dialog-close.ts', import.meta.url);
   const dialog = page.locator('ion-modal.show-modal').last();
   const handle = await dialog.elementHandle({ timeout: SCREEN_TIMEOUT_MS });
+  const closed = await closingOf(page, handle);
   await dialog.locator(`.${button}-button`).click();
-  await page.waitForFunction((element) => !element?.isConnected, handle, {
-    timeout: SCREEN_TIMEOUT_MS,
-  });
+  await closed(SCREEN_TIMEOUT_MS);
   // A handle kept would hold the closed dialog in the page's heap for the debugger connection.
   await handle.dispose();
 }

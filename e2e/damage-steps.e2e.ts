@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
 import { tabPerTest } from './browser-hooks';
+import { closingOf } from './dialog-close';
 import { queueCounts, waitFor } from './queue-support';
 import { seedSignedIn } from './session-support';
 import { standInUrl } from './stand-in';
@@ -58,8 +59,9 @@ describe('the damage, refusal and return steps in Chromium', () => {
   async function answer(button: 'confirm' | 'cancel'): Promise<void> {
     const dialog = tab.page.locator('ion-modal.show-modal').last();
     const handle = await dialog.elementHandle();
+    const closed = await closingOf(tab.page, handle);
     await dialog.locator(`.${button}-button`).click();
-    await tab.page.waitForFunction((element) => !element?.isConnected, handle);
+    await closed();
   }
 
   async function restart(): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { DRIVERS } from '../server/seed';
+import { closingOf } from './dialog-close';
 
 // A driver "robot" that carries on from whatever screen the app shows: one action per route,
 // each made of small moves (a tap, a fill, a dialog's answer), before every one of which the
@@ -32,6 +33,8 @@ export interface RobotHost {
 const MOVE_TIMEOUT_MS = 15000;
 const SETTLE_TIMEOUT_MS = 45000;
 const HANDOVER_WAIT_MS = 2000;
+/** How often a card is tapped whose answer neither started the drop nor showed a refusal. */
+const CARD_TRIES = 3;
 /** Routes the app passes through on its way to the saved screen. */
 const STARTING = ['', 'loading'];
 
@@ -209,11 +212,10 @@ export class Robot {
   ): Promise<void> {
     const dialog = this.page.locator('ion-modal.show-modal').last();
     const handle = await dialog.elementHandle({ timeout: MOVE_TIMEOUT_MS });
+    const closed = await closingOf(this.page, handle);
     await this.tap(dialog.locator(`.${button}-button`));
     if (commits) await this.host.committed?.();
-    await this.page.waitForFunction((element) => !element?.isConnected, handle, {
-      timeout: MOVE_TIMEOUT_MS,
-    });
+    await closed(MOVE_TIMEOUT_MS);
   }
 
   /**
@@ -313,7 +315,7 @@ export class Robot {
     const cards = this.page.locator('app-work-list:not(.ion-page-hidden) .drop-card');
     await cards.first().waitFor({ timeout: MOVE_TIMEOUT_MS });
     const count = await cards.count();
-    for (let card = this.finishedCards; card < count; card++) {
+    for (let card = this.finishedCards, tries = 1; card < count; tries++) {
       await this.tap(cards.nth(card));
       await this.answer('confirm');
       const outcome = await Promise.race([
@@ -330,9 +332,17 @@ export class Robot {
           .catch(() => undefined),
       ]);
       if (outcome === 'started') return true;
-      if (outcome === undefined) throw new Error(`card ${card} neither started nor refused`);
+      if (outcome === undefined) {
+        // The refusal of a finished drop can be up before a back press right after the answer
+        // is heard: the press (or the walk's close of the menu it opens) closes the topmost
+        // dialog, which is then the refusal. The card is tapped again.
+        if (tries < CARD_TRIES) continue;
+        throw new Error(`card ${card} neither started nor refused, ${tries} times`);
+      }
       await this.answer('ok');
       this.finishedCards = card + 1;
+      card++;
+      tries = 0;
     }
     return false;
   }

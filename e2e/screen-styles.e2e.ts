@@ -6,6 +6,7 @@ import { beforeAll, beforeEach, expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
 import { PHONE_SCREEN } from './browser';
+import { closingOf } from './dialog-close';
 import { control } from './queue-support';
 import { differences } from './painted-looks';
 import { SCREENS, type Screen } from './screen-looks';
@@ -122,8 +123,9 @@ stepScreensBlock(
       const { page } = bed();
       const dialog = page.locator('ion-modal.show-modal').last();
       const handle = await dialog.elementHandle();
+      const closed = await closingOf(page, handle);
       await dialog.locator(button).first().click();
-      await page.waitForFunction((element) => !element?.isConnected, handle);
+      await closed();
     }
 
     /** Opens the side menu, looks at it once, and taps the entry with this title. */

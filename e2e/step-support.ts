@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect } from 'vitest';
 import type { DemoDriver } from '../server/types';
 import type { PageOptions } from './browser';
 import { tabPerTest } from './browser-hooks';
+import { closingOf } from './dialog-close';
 import { writeQrClip } from './fake-camera';
 import { queueCounts, waitFor } from './queue-support';
 import { seedSignedIn } from './session-support';
@@ -112,8 +113,9 @@ export class Bed {
   async answer(button: 'confirm' | 'cancel' | 'ok'): Promise<void> {
     const dialog = this.page.locator('ion-modal.show-modal').last();
     const handle = await dialog.elementHandle();
+    const closed = await closingOf(this.page, handle);
     await dialog.locator(`.${button}-button`).click();
-    await this.page.waitForFunction((element) => !element?.isConnected, handle);
+    await closed();
   }
 
   /** Waits for the error dialog with `text`, then closes it. */

@@ -52,7 +52,7 @@ describe('ModalService', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(now);
       await service.confirm();
-      const modal = service._confirmModal!;
+      const modal = service._confirmModal!.element;
       expect(modal).toBe(topModal());
       expect(modal.classList).toContain('confirm__modal-size');
       expect(modal.backdropDismiss).toBe(false);
@@ -81,7 +81,7 @@ describe('ModalService', () => {
       async (_, args, question, yes, no, img) => {
         const [a, b, c, d] = args;
         await service.confirm(a, b, c, d);
-        const modal = service._confirmModal!;
+        const modal = service._confirmModal!.element;
         expect(text(modal, '.dialog__text').trim()).toMatch(question);
         expect(text(modal, '.confirm-button')).toBe(yes);
         expect(text(modal, '.cancel-button')).toBe(no);
@@ -94,7 +94,7 @@ describe('ModalService', () => {
       ['the cancel button', '.cancel-button', 'no'],
     ])('%s closes the dialog with %p', async (_, selector, answer) => {
       await service.confirm();
-      const modal = service._confirmModal!;
+      const modal = service._confirmModal!.element;
       const closed = modal.onDidDismiss();
       await clickButton(modal, selector);
       expect((await closed).data).toBe(answer);
@@ -103,15 +103,62 @@ describe('ModalService', () => {
 
     it('gives no answer when the dialog is closed another way', async () => {
       await service.confirm();
-      const closed = service._confirmModal!.onDidDismiss();
+      const closed = service._confirmModal!.element.onDidDismiss();
       await TestBed.inject(DialogController).dismiss();
       expect((await closed).data).toBeUndefined();
+    });
+
+    it('asks each question in the one kept dialog, with its own texts and answer', async () => {
+      const answers: unknown[] = [];
+      let first: HTMLIonModalElement | undefined;
+      for (const [question, button] of [
+        ['one', '.confirm-button'],
+        ['two', '.cancel-button'],
+      ]) {
+        await service.confirm(question);
+        const modal = service._confirmModal!.element;
+        first ??= modal;
+        expect(modal).toBe(first);
+        expect(text(modal, '.dialog__text').trim()).toBe(question);
+        const closed = modal.onDidDismiss();
+        await clickButton(modal, button);
+        answers.push((await closed).data);
+        expect(document.querySelector('ion-modal')).toBeNull();
+      }
+      expect(answers).toEqual(['yes', 'no']);
+    });
+
+    it('gives each question its own answer, however late it is asked for', async () => {
+      await service.confirm('one');
+      const first = service._confirmModal!;
+      await clickButton(first.element, '.confirm-button');
+      await first.onDidDismiss();
+      await service.confirm('two');
+      const second = service._confirmModal!;
+      await clickButton(second.element, '.cancel-button');
+
+      expect((await second.onWillDismiss()).data).toBe('no');
+      expect((await first.onWillDismiss()).data).toBe('yes');
+      expect((await first.onDidDismiss()).data).toBe('yes');
+    });
+
+    it('shows a question above a dialog opened since the kept one was made', async () => {
+      await service.confirm('before');
+      const closed = service._confirmModal!.element.onDidDismiss();
+      await clickButton(service._confirmModal!.element, '.confirm-button');
+      await closed;
+      await service.error('a message still open');
+      const message = topModal();
+
+      await service.confirm('after');
+      const zIndex = (element: HTMLElement) => Number(getComputedStyle(element).zIndex);
+      expect(zIndex(service._confirmModal!.element)).toBeGreaterThan(zIndex(message));
     });
 
     it('hands both callers the newest dialog when a second confirm comes first', async () => {
       await service.confirm('first');
       await service.confirm('second');
-      expect(text(service._confirmModal!, '.dialog__text').trim()).toBe('second');
+      expect(text(service._confirmModal!.element, '.dialog__text').trim()).toBe('second');
     });
   });
 

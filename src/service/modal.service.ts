@@ -1,6 +1,16 @@
-import { Injectable, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  EnvironmentInjector,
+  Injectable,
+  createComponent,
+  inject,
+} from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+import {
+  ConfirmDialogComponent,
+  type ConfirmTexts,
+} from '../app/component/confirm-dialog/confirm-dialog.component';
 import { ConfirmModalComponent } from '../app/component/confirm-modal/confirm-modal.component';
 import { ErrorModalComponent } from '../app/component/error-modal/error-modal.component';
 import {
@@ -18,8 +28,48 @@ export const LOADING_LIMIT_MS = 5000;
 /** The answer a confirm dialog closes with; anything else is no answer. */
 export type ConfirmAnswer = 'yes' | 'no';
 
+/** How one showing of a dialog closed: the data and the role it was dismissed with. */
+export interface DialogClosing {
+  data?: unknown;
+  role?: string;
+}
+
+/**
+ * One question of the confirm dialog: its closing, watched from before it was shown, so that
+ * an answer tapped the moment it appears is not missed, and the kept dialog's next question
+ * is never taken for this one.
+ */
+export interface ConfirmShowing {
+  readonly element: HTMLIonModalElement;
+  onWillDismiss(): Promise<DialogClosing>;
+  onDidDismiss(): Promise<DialogClosing>;
+}
+
+/** Watches the next closing of `element`, which is about to be shown. */
+function showingOf(element: HTMLIonModalElement): ConfirmShowing {
+  const willDismiss = element.onWillDismiss();
+  const didDismiss = element.onDidDismiss();
+  return { element, onWillDismiss: () => willDismiss, onDidDismiss: () => didDismiss };
+}
+
 function textOr(value: string | undefined, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** The framework's overlays that stack by their z-index, dialogs among them. */
+const DIALOGS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-picker';
+
+/**
+ * Puts `dialog` above every other one of `dialogs`. The framework numbers each overlay as it is
+ * first put in the page; a dialog shown again keeps its number, and would come up under a
+ * dialog opened since. One opened after it still comes above it.
+ */
+function raiseAbove(dialog: HTMLElement, dialogs: Iterable<HTMLElement>): void {
+  let top = 0;
+  for (const other of dialogs) {
+    if (other !== dialog) top = Math.max(top, Number(other.style.zIndex) || 0);
+  }
+  if (top >= (Number(dialog.style.zIndex) || 0)) dialog.style.zIndex = String(top + 1);
 }
 
 /**
@@ -32,9 +82,13 @@ export class ModalService {
   private readonly loadingController = inject(LoadingController);
   /** The loading overlays on screen and not yet closed; one still opening is not among them. */
   private readonly shown = new Set<HTMLIonLoadingElement>();
+  private readonly appRef = inject(ApplicationRef);
+  private readonly environment = inject(EnvironmentInjector);
+  /** The confirm dialog kept between questions, made at the first; `busy` while it is up. */
+  private kept?: { dialog: ConfirmDialogComponent; host: HTMLElement; busy: boolean };
 
-  /** The confirm dialog created last; callers take it right after `confirm` completes. */
-  _confirmModal: HTMLIonModalElement | undefined;
+  /** The confirm question asked last; callers take it right after `confirm` completes. */
+  _confirmModal: ConfirmShowing | undefined;
   /** Whether an overlay was asked for and not dismissed since; one flag for all overlays. */
   isLoading = false;
   _IsShowDamageModal: string | undefined;
@@ -45,15 +99,55 @@ export class ModalService {
    * Empty or absent texts take the defaults.
    */
   async confirm(text?: string, text2?: string, text3?: string, text4?: string): Promise<void> {
-    const question = textOr(text, `${CONFIRM_QUESTION_PREFIX}${new Date().toLocaleString()}?`);
+    const texts: ConfirmTexts = {
+      text: textOr(text, `${CONFIRM_QUESTION_PREFIX}${new Date().toLocaleString()}?`),
+      textcon: textOr(text2, CONFIRM_LABEL),
+      textcan: textOr(text3, CANCEL_LABEL),
+      textimg: textOr(text4, CONFIRM_PICTURE),
+    };
+    const kept = this.keptDialog();
+    // A question asked while the kept dialog is up gets a dialog of its own, above it.
+    if (kept.busy) return this.confirmAnew(texts);
+    kept.busy = true;
+    kept.dialog.show(texts);
+    // Put back among the app's overlays for each question, as a new dialog would be: above
+    // whatever overlay came since.
+    (document.querySelector('ion-app') ?? document.body).append(kept.host);
+    const modal = kept.dialog.modal;
+    raiseAbove(modal, document.querySelectorAll<HTMLElement>(DIALOGS));
+    const showing = showingOf(modal);
+    this._confirmModal = showing;
+    const release = () => {
+      kept.host.remove();
+      kept.busy = false;
+    };
+    void showing.onDidDismiss().then(release);
+    try {
+      await modal.present();
+    } catch (error) {
+      release();
+      throw error;
+    }
+  }
+
+  /** The confirm dialog kept for every question, made once. */
+  private keptDialog(): { dialog: ConfirmDialogComponent; host: HTMLElement; busy: boolean } {
+    if (!this.kept) {
+      const ref = createComponent(ConfirmDialogComponent, {
+        environmentInjector: this.environment,
+      });
+      // Lives as long as the app: it is checked with the app's other views.
+      this.appRef.attachView(ref.hostView);
+      this.kept = { dialog: ref.instance, host: ref.location.nativeElement, busy: false };
+    }
+    return this.kept;
+  }
+
+  /** A confirm dialog of its own, made for this question and gone with its answer. */
+  private async confirmAnew(texts: ConfirmTexts): Promise<void> {
     const modal = await this.modalController.create({
       component: ConfirmModalComponent,
-      componentProps: {
-        text: question,
-        textcon: textOr(text2, CONFIRM_LABEL),
-        textcan: textOr(text3, CANCEL_LABEL),
-        textimg: textOr(text4, CONFIRM_PICTURE),
-      },
+      componentProps: { ...texts },
       cssClass: 'confirm__modal-size',
       // Shown and gone at once: every step screen asks it, and a sliding dialog held each
       // step back by its opening and closing animations.
@@ -61,7 +155,7 @@ export class ModalService {
       backdropDismiss: false,
       keyboardClose: true,
     });
-    this._confirmModal = modal;
+    this._confirmModal = showingOf(modal);
     await modal.present();
   }
 

@@ -18,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackbuttonComponent } from './backbutton/backbutton.component';
 import { ChecklistCardComponent } from './checklist-card/checklist-card.component';
 import { BackTODamageListComponent } from './back-todamage-list/back-todamage-list.component';
+import { ConfirmDialogComponent } from './confirm-dialog/confirm-dialog.component';
 import { ConfirmModalComponent } from './confirm-modal/confirm-modal.component';
 import { DropHeaderComponent } from './drop-header/drop-header.component';
 import { EmployeeQrcodeModalComponent } from './employee-qrcode-modal/employee-qrcode-modal.component';
@@ -30,6 +31,7 @@ import { StarRatingComponent } from './star-rating/star-rating.component';
 
 const SHARED = [
   ConfirmModalComponent,
+  ConfirmDialogComponent,
   ErrorModalComponent,
   DropHeaderComponent,
   JobDetailComponent,
@@ -43,7 +45,7 @@ const SHARED = [
   StarRatingComponent,
 ];
 
-export { BackbuttonComponent, ConfirmModalComponent };
+export { BackbuttonComponent, ConfirmDialogComponent, ConfirmModalComponent };
 
 /** The route `confirmModalComponent`: the confirm dialog's component as a full screen. */
 export const CONFIRM_MODAL_ROUTES: Routes = [{ path: '', component: ConfirmModalComponent }];

@@ -389,6 +389,7 @@ describe('DamageListPage list', () => {
           unitType: 'ขวด',
         },
         cssClass: 'qtymodal-size',
+        animated: false,
         backdropDismiss: false,
         keyboardClose: true,
       }),

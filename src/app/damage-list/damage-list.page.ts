@@ -125,6 +125,9 @@ export class DamageListPage implements OnDestroy {
           unitType,
         },
         cssClass: 'qtymodal-size',
+        // Shown and gone at once, as the confirm dialog: its closing animation kept the cause
+        // screen covered for half a second after "บันทึก".
+        animated: false,
         backdropDismiss: false,
         keyboardClose: true,
       });
