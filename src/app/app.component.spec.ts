@@ -170,7 +170,7 @@ describe('AppComponent', () => {
       press();
       await vi.waitFor(() => expect(openModals()).toHaveLength(2));
       const [under, top] = openModals();
-      expect(under).toBe(dialogs._confirmModal);
+      expect(under).toBe(dialogs._confirmModal?.element);
       expect(isMenu(top!)).toBe(true);
       expect(app.modal).toBe(top);
       expect(top!.classList).toContain('backbuttonmodal-size');
