@@ -160,7 +160,9 @@ window.dropWalk = (() => {
 
     /**
      * Resolves with the first candidate of `spec` that is ready, when, and what held it last;
-     * none inside the dialog of `previous` nor `previous` itself, the control just tapped.
+     * none inside the dialog of `previous` nor `previous` itself, the control just tapped, as
+     * long as that dialog (or control) has not left the page since: the app keeps one confirm
+     * dialog for every question, and the next question is shown in the same element.
      * Fails after READY_TIMEOUT_MS (or at `deadline`) naming the screen, the control and why
      * it was not ready.
      */
@@ -169,6 +171,7 @@ window.dropWalk = (() => {
       return new Promise((resolve, reject) => {
         let reason = '';
         let done = false;
+        let left = false;
         const finish = (outcome) => {
           done = true;
           observer.disconnect();
@@ -189,8 +192,9 @@ window.dropWalk = (() => {
           overlays?.look();
           const candidates = spec.candidates();
           if (candidates.length === 0) reason = 'not in the document';
+          left ||= closing ? !closing.isConnected : previous?.isConnected === false;
           for (const element of candidates) {
-            if (element === previous || closing?.contains(element)) {
+            if (!left && (element === previous || closing?.contains(element))) {
               reason = 'only the control just tapped';
               continue;
             }

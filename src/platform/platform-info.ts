@@ -13,6 +13,8 @@ export interface PlatformInfo {
    * close. Says nothing about the local database: see `databaseKnown()`.
    */
   ready(): Promise<void>;
+  /** When `ready()` completed, on the page's clock (`performance.now()`); undefined before. */
+  readySince(): number | undefined;
   /**
    * Completes once it is known whether a local database opens on this device, which
    * `isDesktop()` tells from then on. Never fails; never completes in a page that waits for
@@ -72,9 +74,14 @@ export class BrowserPlatformInfo implements PlatformInfo {
     : isAndroidAgent(typeof navigator === 'undefined' ? { userAgent: '' } : navigator);
   private start?: { ready: Promise<void>; known: Promise<void> };
   private desktop = false;
+  private readyAt?: number;
 
   ready(): Promise<void> {
     return this.started().ready;
+  }
+
+  readySince(): number | undefined {
+    return this.readyAt;
   }
 
   databaseKnown(): Promise<void> {
@@ -97,7 +104,9 @@ export class BrowserPlatformInfo implements PlatformInfo {
       if (this.settings.platform !== 'desktop') this.sql.prepare?.();
       const claimed = this.claimTab();
       this.start = {
-        ready: Promise.all([claimed, documentReady()]).then(() => undefined),
+        ready: Promise.all([claimed, documentReady()]).then(() => {
+          this.readyAt = performance.now();
+        }),
         known: claimed.then(() => this.decideDesktop()),
       };
     }
@@ -151,6 +160,7 @@ export class FakePlatformInfo implements PlatformInfo {
   private desktop: boolean;
   private isReady: boolean;
   private isKnown: boolean;
+  private readyAt?: number;
   private readonly waiting: (() => void)[] = [];
   private readonly knowing: (() => void)[] = [];
 
@@ -162,11 +172,16 @@ export class FakePlatformInfo implements PlatformInfo {
     this.desktop = options.desktop ?? false;
     this.isReady = options.ready ?? true;
     this.isKnown = options.known ?? true;
+    if (this.isReady) this.readyAt = performance.now();
   }
 
   ready(): Promise<void> {
     if (this.isReady) return Promise.resolve();
     return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  readySince(): number | undefined {
+    return this.readyAt;
   }
 
   /** Known with the ready signal, unless the test holds it back. */
@@ -186,6 +201,7 @@ export class FakePlatformInfo implements PlatformInfo {
 
   /** Completes every `ready()` asked so far and the ones asked later. */
   markReady(): void {
+    this.readyAt ??= performance.now();
     this.isReady = true;
     for (const resolve of this.waiting.splice(0)) resolve();
   }

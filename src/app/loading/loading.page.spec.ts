@@ -16,7 +16,13 @@ import { GrobalService } from '../../service/grobal.service';
 import { WorkflowService } from '../../service/workflow.service';
 import { DRIVER } from '../../testing/fixtures';
 import { APP_VERSION } from '../texts';
-import { LoadingPage, START_DELAY_MS, START_SERVICES, STEP_INTERVAL_MS } from './loading.page';
+import {
+  LoadingPage,
+  START_DELAY_MS,
+  START_SERVICES,
+  STEP_INTERVAL_MS,
+  firstStepDue,
+} from './loading.page';
 import { type StartServices, startServices } from './start-services';
 import { LoadingPageModule } from './loading.module';
 
@@ -204,6 +210,19 @@ describe('LoadingPage', () => {
       await vi.advanceTimersByTimeAsync(pause > 0 ? 1 : 0);
       expect(page.msg).toBe('check dataInitialApp');
     });
+
+    it.each([
+      ['with the ready signal', 1000, 1000, 1500],
+      ['just after the ready signal, as on the web', 1000, 1030, 1500],
+      ['at the end of the pause', 1000, 1499, 1500],
+      ['once the pause has passed: the screen opened again', 1000, 1600, 2100],
+      ['long after: a start from the work list', 1000, 90000, 90500],
+    ])(
+      'an entry %s (ready at %s, entered at %s) has its first step at %s',
+      (_when, ready, now, due) => {
+        expect(firstStepDue(ready, now)).toBe(due);
+      },
+    );
 
     it('decides only after the last step, 2000 ms after the ready signal', async () => {
       open({});

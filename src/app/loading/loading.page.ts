@@ -54,6 +54,17 @@ export const START_SERVICES = new InjectionToken<() => Promise<StartServices>>('
   },
 });
 
+/**
+ * When the first step is due, on the page's clock, for an entry at `now` of a platform ready
+ * since `readySince`: 500 ms after the ready signal. On the web that signal comes just before
+ * the app's first screen is in, and the pause counts from it; an entry once that moment has
+ * passed (the screen opened again later) pauses the whole 500 ms from itself.
+ */
+export function firstStepDue(readySince: number, now: number): number {
+  const fromReady = readySince + START_DELAY_MS;
+  return fromReady > now ? fromReady : now + START_DELAY_MS;
+}
+
 /** `percent` × 100 with at most two decimals and no trailing zeros. */
 export function percentText(percent: number): string {
   return String(Math.round(percent * 10000) / 100);
@@ -207,12 +218,13 @@ export class LoadingPage implements OnDestroy {
     // The ready signal never fails; the steps run in its completion.
     void this.platform.ready().then(() => {
       if (entry !== this.entry) return;
-      this.due = performance.now() + START_DELAY_MS;
+      const now = performance.now();
+      this.due = firstStepDue(this.platform.readySince() ?? now, now);
       this.timer = setTimeout(() => {
         if (this.services) this.runSteps();
         // Only a slow device gets here: the steps begin as soon as their services are there.
         else void this.servicesLoaded.then(() => entry === this.entry && this.runSteps());
-      }, START_DELAY_MS);
+      }, this.due - now);
     });
   }
 
