@@ -6,7 +6,7 @@ import { environment } from './environments/environment';
 import { takeEarlyWorker } from './platform/early-start';
 import { firstScreenShown } from './platform/first-screen';
 import { OFFLINE_START } from './platform/offline-start';
-import { startSqlEngine } from './platform/sql-database';
+import { SqlError, startSqlEngine } from './platform/sql-database';
 
 if (environment.production) {
   enableProdMode();
@@ -19,13 +19,13 @@ if (location.pathname !== '/') {
   history.replaceState(history.state, '', '/' + location.search);
 }
 
-// The page's first script has set the worker on its way already (page-start.ts); a page
-// without it starts one here.
-startSqlEngine(
-  () =>
-    takeEarlyWorker() ??
-    new Worker(new URL('./database.worker', import.meta.url), { type: 'module' }),
-);
+// The page's first script (page-start.ts) has set the worker on its way already.
+startSqlEngine(() => {
+  const worker = takeEarlyWorker();
+  // Its creation failed there (a browser without workers): every request says so.
+  if (!worker) throw new SqlError('the database worker could not be started in this browser');
+  return worker;
+});
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -56,6 +56,14 @@ function textOr(value: string | undefined, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+/** The confirm dialog kept for every question: its component, its host element in the page. */
+interface KeptDialog {
+  dialog: ConfirmDialogComponent;
+  host: HTMLElement;
+  /** Whether a question is up in it. */
+  busy: boolean;
+}
+
 /** The framework's overlays that stack by their z-index, dialogs among them. */
 const DIALOGS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-picker';
 
@@ -84,8 +92,8 @@ export class ModalService {
   private readonly shown = new Set<HTMLIonLoadingElement>();
   private readonly appRef = inject(ApplicationRef);
   private readonly environment = inject(EnvironmentInjector);
-  /** The confirm dialog kept between questions, made at the first; `busy` while it is up. */
-  private kept?: { dialog: ConfirmDialogComponent; host: HTMLElement; busy: boolean };
+  /** The confirm dialog kept between questions, made at the first. */
+  private kept?: KeptDialog;
 
   /** The confirm question asked last; callers take it right after `confirm` completes. */
   _confirmModal: ConfirmShowing | undefined;
@@ -131,7 +139,7 @@ export class ModalService {
   }
 
   /** The confirm dialog kept for every question, made once. */
-  private keptDialog(): { dialog: ConfirmDialogComponent; host: HTMLElement; busy: boolean } {
+  private keptDialog(): KeptDialog {
     if (!this.kept) {
       const ref = createComponent(ConfirmDialogComponent, {
         environmentInjector: this.environment,
