@@ -231,7 +231,7 @@ stepScreensBlock("company 5's shop code before the camera", DROP_5102.shopCode, 
       await refusedThenRetried(bed(), uncaught, {
         where: CHECKIN_5102,
         act: async (b) => {
-          await b.page.locator('.checkin__photo').click();
+          await b.takePicture('.checkin__photo');
           await b.page.locator('.checkin__scan-card .checklist__press').click();
         },
         react: saysNotSaved(CHECKIN_PHOTO_NOT_SAVED),

@@ -59,7 +59,7 @@ stepScreensBlock(
       async () => {
         const { page } = bed();
         await bed().openStep(CHECKIN_5102);
-        await page.locator('.checkin__photo').click();
+        await bed().takePicture('.checkin__photo');
         await page.locator('.checkin__scan-card .checklist__press').click();
         await bed().at('work-list');
         await bed().drained();

@@ -105,6 +105,33 @@ export class Bed {
     return (await this.received(api)).map((entry) => Object.fromEntries(entry.query)[name]);
   }
 
+  /**
+   * Taps a control that takes a picture with the platform camera and waits until that picture
+   * is taken: the camera's view has come up and gone again. The view opens only once the
+   * camera has answered, so a tap right after the first one could otherwise come before it.
+   */
+  async takePicture(control: string): Promise<void> {
+    await this.page.evaluate(() => {
+      const seen = { up: false, gone: false };
+      Object.assign(window, { testCameraView: seen });
+      const watch = new MutationObserver(() => {
+        const up = document.getElementById('platform-media-overlay') !== null;
+        seen.up ||= up;
+        if (seen.up && !up) {
+          seen.gone = true;
+          watch.disconnect();
+        }
+      });
+      watch.observe(document.body, { childList: true });
+    });
+    await this.page.locator(control).click();
+    await this.page.waitForFunction(
+      () => (window as { testCameraView?: { gone: boolean } }).testCameraView?.gone === true,
+      null,
+      { timeout: 30000 },
+    );
+  }
+
   async at(route: string): Promise<void> {
     await this.page.waitForURL(new RegExp(`/${route}(\\?|$)`), { timeout: 30000 });
   }
