@@ -4,6 +4,7 @@ import { DEMO } from '../server/seed';
 import type { DemoDriver } from '../server/types';
 import { CLIENT_QR_REFUSED } from '../src/app/texts';
 import { Bed, WALK_TIMEOUT_MS, stepScreensBlock } from './step-support';
+import { tap } from './finger';
 
 // The confirmation-day drops of companies 1, 5 and 3 in Chromium, one per way of confirming,
 // each walked from the work list to its end: nothing asked, the signature alone, the OTP and
@@ -36,11 +37,11 @@ stepScreensBlock('the confirmation-day drops in Chromium', '', (bed) => {
       await bed().startDrop(0);
       await bed().at('sign-pad');
       await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10000 });
-      await page.locator('.sign-pad__save').click();
+      await tap(page.locator('.sign-pad__save'));
       await bed().dismissError('ได้โปรด ลงลายเซ็นก่อนบันทึก');
       expect(page.url()).toMatch(/\/sign-pad$/);
       await bed().sign();
-      await page.locator('.sign-pad__save').click();
+      await tap(page.locator('.sign-pad__save'));
       await bed().closeOdometer();
 
       await bed().drained();
@@ -64,7 +65,7 @@ stepScreensBlock('the confirmation-day drops in Chromium', '', (bed) => {
       await bed().typeOtp(drop.otp);
       await bed().at('sign-pad');
       await bed().sign();
-      await page.locator('.sign-pad__save').click();
+      await tap(page.locator('.sign-pad__save'));
       await bed().closeOdometer();
 
       await bed().drained();
@@ -97,7 +98,7 @@ async function confirmByCodeAlone(
   await bed.at('otp');
   // The drop asks for no OTP: only the scan is offered.
   expect(await page.locator('.otp__input').count()).toBe(0);
-  await page.locator('.otp__scan').click();
+  await tap(page.locator('.otp__scan'));
   await bed.closeOdometer();
 
   expect(await bed.queried(...check)).toEqual([sent]);
@@ -128,7 +129,7 @@ stepScreensBlock(
         await bed().openWorkList(DAY_3, 'e2e-day');
         await bed().startDrop(4);
         await bed().at('otp');
-        await page.locator('.otp__scan').click();
+        await tap(page.locator('.otp__scan'));
         await bed().dismissError(CLIENT_QR_REFUSED);
         await bed().at('otp');
         expect(await bed().queried('QRCode', 'Qrcode')).toEqual([DROP_3205.customerQr]);

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
 import { Bed, WALK_TIMEOUT_MS, stepScreensBlock } from './step-support';
+import { tap } from './finger';
 
 // The customer's confirmation in Chromium against the stand-in server, each drop walked from
 // the work list to its end: company 1's drop 1102 through its geofence, unloading and damage
@@ -22,13 +23,13 @@ async function walk1102ToOtp(bed: Bed): Promise<void> {
   await bed.openWorkList(COMPANY_1, 'e2e-confirm');
   await bed.startDrop(1);
   await bed.at('geofencing-out');
-  await page.locator('app-geofencing-out .geofence__skip').click();
+  await tap(page.locator('app-geofencing-out .geofence__skip'));
   await bed.at('geofencing-in');
-  await page.locator('app-geofencing-in .geofence__skip').click();
+  await tap(page.locator('app-geofencing-in .geofence__skip'));
   await bed.pressChecklist('drop-begin');
   await bed.takePhoto();
   await bed.at('unloadproduct');
-  await page.locator('.unload__row--by-hand').click();
+  await tap(page.locator('.unload__row--by-hand'));
   await bed.answer('confirm');
   await bed.pressChecklist('drop-finish');
   await bed.takePhoto();
@@ -40,9 +41,9 @@ async function walk1102ToOtp(bed: Bed): Promise<void> {
 /** Drop 1102's return step, to the end of the drop. */
 async function return1102(bed: Bed): Promise<void> {
   await bed.at('return-list');
-  await bed.page.locator('.return-list__next').click();
+  await tap(bed.page.locator('.return-list__next'));
   await bed.at('return-list-result');
-  await bed.page.locator('.return-list-result__next').click();
+  await tap(bed.page.locator('.return-list-result__next'));
   await bed.at('work-list');
 }
 
@@ -70,20 +71,20 @@ stepScreensBlock('the confirmation steps in Chromium', '', (bed) => {
     async () => {
       const { page } = bed();
       await walk1102ToOtp(bed());
-      await page.locator('.otp__back .back-todamage-list__button').click();
+      await tap(page.locator('.otp__back .back-todamage-list__button'));
       await bed().at('damage-list');
       // The question is asked again; this time there is damage.
       await bed().answer('confirm');
-      await page.locator('.damage-list__line').nth(1).click();
+      await tap(page.locator('.damage-list__line').nth(1));
       await page.locator('.damage-qty__sell-qty input').fill('1');
       await page.locator('.damage-qty__qty input').fill('12');
-      await page.locator('.damage-qty__save').click();
+      await tap(page.locator('.damage-qty__save'));
       await bed().at('damage-description');
-      await page.locator('.damage-cause__cause').nth(1).click();
-      await page.locator('.damage-cause__next').click();
+      await tap(page.locator('.damage-cause__cause').nth(1));
+      await tap(page.locator('.damage-cause__next'));
       await bed().takePhoto();
       await bed().at('damage-list');
-      await page.locator('.damage-list__finish').click();
+      await tap(page.locator('.damage-list__finish'));
       await bed().answer('confirm');
       await bed().at('otp');
       await bed().typeOtp(DROP_1102.otp);

@@ -4,6 +4,7 @@ import { expect, it } from 'vitest';
 import { DEMO } from '../server/seed';
 import { contentSecurityPolicy } from '../server/static-files';
 import { Bed, WALK_TIMEOUT_MS, stepScreensBlock } from './step-support';
+import { tap } from './finger';
 
 // The app in Chromium under the policy the stand-in server sends: a real PIN sign-in, the work
 // list and company 5's drop 5101 from its opening odometer through two photos, the OTP and the
@@ -77,7 +78,7 @@ async function signInWithPin(bed: Bed): Promise<void> {
   await page.locator('ion-input[name="userId"] input').fill(String(COMPANY_5.userId));
   await page.locator('ion-input[name="pincode"] input').fill(COMPANY_5.pinCode);
   await page.locator('ion-input[name="lpNo"] input').fill(COMPANY_5.lpNo);
-  await page.locator('ion-button.login__submit').click();
+  await tap(page.locator('ion-button.login__submit'));
   await bed.at('work-list');
 }
 
@@ -97,31 +98,31 @@ async function walkDrop5102ToCheckin(bed: Bed): Promise<void> {
   const { page } = bed;
   await bed.startDrop(1);
   await bed.at('geofencing-out');
-  await page.locator('app-geofencing-out .geofence__skip').click();
+  await tap(page.locator('app-geofencing-out .geofence__skip'));
   await bed.at('geofencing-in');
-  await page.locator('app-geofencing-in .geofence__skip').click();
+  await tap(page.locator('app-geofencing-in .geofence__skip'));
   await bed.at('damage-list');
   // No damage question: drop 5101's signature pad turned it off until a photo step turns it on.
-  await page.locator('.damage-list__line').first().click();
+  await tap(page.locator('.damage-list__line').first());
   await page.locator('ion-modal.show-modal app-damage-qty').waitFor();
   await page.locator('.damage-qty__sell-qty input').fill('2');
   await page.locator('.damage-qty__qty input').fill('0');
-  await page.locator('.damage-qty__save').click();
+  await tap(page.locator('.damage-qty__save'));
   await bed.at('damage-description');
-  await page.locator('.damage-cause__cause').first().click();
-  await page.locator('.damage-cause__next').click();
+  await tap(page.locator('.damage-cause__cause').first());
+  await tap(page.locator('.damage-cause__next'));
   await bed.takePhoto();
   await bed.at('damage-list');
-  await page.locator('.damage-list__finish').click();
+  await tap(page.locator('.damage-list__finish'));
   await bed.answer('confirm');
   await bed.at('otp');
-  await page.locator('.otp__scan').click();
+  await tap(page.locator('.otp__scan'));
   // Company 5 has every drop signed.
   await bed.at('sign-pad');
   await bed.sign();
-  await page.locator('.sign-pad__save').click();
+  await tap(page.locator('.sign-pad__save'));
   await bed.at('rating');
-  await page.locator('.rating__scan').click();
+  await tap(page.locator('.rating__scan'));
   await bed.answer('confirm');
   await bed.at('checkin');
   await page.locator('app-checkin .checkin__scan-card').waitFor();

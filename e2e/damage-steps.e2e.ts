@@ -6,6 +6,7 @@ import { closingOf } from './dialog-close';
 import { queueCounts, waitFor } from './queue-support';
 import { seedSignedIn } from './session-support';
 import { standInUrl } from './stand-in';
+import { tap } from './finger';
 
 // The damage, refusal and return steps in Chromium against the stand-in server: company 3's
 // drop 3103 holds exactly these three steps, and three product lines, two of one product.
@@ -60,7 +61,7 @@ describe('the damage, refusal and return steps in Chromium', () => {
     const dialog = tab.page.locator('ion-modal.show-modal').last();
     const handle = await dialog.elementHandle();
     const closed = await closingOf(tab.page, handle);
-    await dialog.locator(`.${button}-button`).click();
+    await tap(dialog.locator(`.${button}-button`));
     await closed();
   }
 
@@ -72,7 +73,7 @@ describe('the damage, refusal and return steps in Chromium', () => {
     await seedSignedIn(tab.context, baseUrl, COMPANY_3, 'e2e-damage');
     await restart();
     await at('work-list');
-    await tab.page.locator('.drop-card').nth(2).click();
+    await tap(tab.page.locator('.drop-card').nth(2));
     await answer('confirm');
     await at('damage-list');
   }
@@ -80,21 +81,21 @@ describe('the damage, refusal and return steps in Chromium', () => {
   async function takePhoto(): Promise<void> {
     await at('take-photo');
     await tab.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10000 });
-    await tab.page.locator('.take-photo__camera').click();
+    await tap(tab.page.locator('.take-photo__camera'));
     await tab.page.locator('.take-photo__preview').first().waitFor();
-    await tab.page.locator('.take-photo__ok').click();
+    await tap(tab.page.locator('.take-photo__ok'));
     await answer('confirm');
   }
 
   /** Picks the product of a line, gives its damaged quantities and a cause, and photographs it. */
   async function reportProduct(line: number, sale: number, base: number): Promise<void> {
-    await tab.page.locator('.damage-list__line').nth(line).click();
+    await tap(tab.page.locator('.damage-list__line').nth(line));
     await tab.page.locator('.damage-qty__sell-qty input').fill(String(sale));
     await tab.page.locator('.damage-qty__qty input').fill(String(base));
-    await tab.page.locator('.damage-qty__save').click();
+    await tap(tab.page.locator('.damage-qty__save'));
     await at('damage-description');
-    await tab.page.locator('.damage-cause__cause').first().click();
-    await tab.page.locator('.damage-cause__next').click();
+    await tap(tab.page.locator('.damage-cause__cause').first());
+    await tap(tab.page.locator('.damage-cause__next'));
     await takePhoto();
     // Back on the list for the next product, without the question.
     await at('damage-list');
@@ -103,17 +104,17 @@ describe('the damage, refusal and return steps in Chromium', () => {
   /** The refusal and the return steps, to the end of the drop. */
   async function refuseAndReturn(): Promise<void> {
     await at('dismiss-list');
-    await tab.page.locator('.dismiss-list__next').click();
+    await tap(tab.page.locator('.dismiss-list__next'));
     await at('dismiss-list-result');
-    await tab.page.locator('.dismiss-list-result__next').click();
+    await tap(tab.page.locator('.dismiss-list-result__next'));
     await at('dismiss-description');
     // The sliding item's option, as a full swipe would reach it.
     await tab.page.locator('.dismiss-description__option').dispatchEvent('click');
     await takePhoto();
     await at('return-list');
-    await tab.page.locator('.return-list__next').click();
+    await tap(tab.page.locator('.return-list__next'));
     await at('return-list-result');
-    await tab.page.locator('.return-list-result__next').click();
+    await tap(tab.page.locator('.return-list-result__next'));
     await at('work-list');
   }
 
@@ -144,7 +145,7 @@ describe('the damage, refusal and return steps in Chromium', () => {
       await answer('confirm');
       await reportProduct(0, 2, 20);
       await reportProduct(1, 1, 4);
-      await tab.page.locator('.damage-list__finish').click();
+      await tap(tab.page.locator('.damage-list__finish'));
       await answer('confirm');
       await at('dismiss-list');
       await drained();
@@ -176,7 +177,7 @@ describe('the damage, refusal and return steps in Chromium', () => {
       await at('damage-list');
       // A restart forgets the answer: the question comes again.
       await answer('confirm');
-      await tab.page.locator('.damage-list__all').click();
+      await tap(tab.page.locator('.damage-list__all'));
       await answer('confirm');
       await at('dismiss-list');
       await drained();

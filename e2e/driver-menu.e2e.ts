@@ -8,6 +8,7 @@ import { pickerLabel } from '../src/app/component/report-modal/report-dates';
 import { tabPerTest } from './browser-hooks';
 import { control } from './queue-support';
 import { resetStandIn, standInUrl } from './stand-in';
+import { tap } from './finger';
 
 const DRIVER = DEMO.drivers[0]!;
 const SCREEN_TIMEOUT_MS = 20000;
@@ -85,7 +86,7 @@ describe('the driver menu in Chromium', () => {
     await tab.page.locator('ion-input[name="userId"] input').fill(String(DRIVER.userId));
     await tab.page.locator('ion-input[name="pincode"] input').fill(DRIVER.pinCode);
     await tab.page.locator('ion-input[name="lpNo"] input').fill(DRIVER.lpNo);
-    await tab.page.locator('ion-button.login__submit').click();
+    await tap(tab.page.locator('ion-button.login__submit'));
     await tab.page.waitForURL('**/work-list', WAIT);
     await tab.page.locator('.drop-card').first().waitFor(WAIT);
   }
@@ -121,7 +122,7 @@ describe('the driver menu in Chromium', () => {
     await tab.page.locator('ion-input[name="userId"] input').fill(String(DRIVER.userId));
     await tab.page.locator('ion-input[name="pincode"] input').fill(DRIVER.pinCode);
     await tab.page.locator('ion-input[name="lpNo"] input').fill(DRIVER.lpNo);
-    await tab.page.locator('ion-button.login__submit').click();
+    await tap(tab.page.locator('ion-button.login__submit'));
     await tab.page.waitForURL('**/work-list', WAIT);
     await openMenu();
     const labels = await tab.page
@@ -134,10 +135,10 @@ describe('the driver menu in Chromium', () => {
   it('closes an open confirm dialog without an answer and opens the menu', async () => {
     await signIn();
     await openMenu();
-    await tab.page.locator('ion-modal.show-modal app-backbutton .close-menu').click();
+    await tap(tab.page.locator('ion-modal.show-modal app-backbutton .close-menu'));
     await expect.poll(() => openDialogs(tab.page)).toEqual([]);
 
-    await tab.page.locator('.drop-card').first().click();
+    await tap(tab.page.locator('.drop-card').first());
     await tab.page.locator('ion-modal.show-modal app-confirm-modal').waitFor(WAIT);
     await pressBack(tab.page);
     await expect.poll(() => openDialogs(tab.page)).toEqual(['app-backbutton']);
@@ -165,7 +166,7 @@ describe('the driver menu in Chromium', () => {
     await expect.poll(async () => (await journal('SaveImage')).length, WAIT).toBeGreaterThan(0);
 
     await openMenu();
-    await tab.page.locator('ion-modal.show-modal app-backbutton .logout').click();
+    await tap(tab.page.locator('ion-modal.show-modal app-backbutton .logout'));
     await tab.page.waitForURL('**/login', WAIT);
     const deleted = await journal('DeleteToken');
     expect(deleted).toHaveLength(1);
@@ -184,7 +185,7 @@ describe('the driver menu in Chromium', () => {
     await startClocksAtToday();
     await signIn();
     await openMenu();
-    await tab.page.locator('ion-modal.show-modal app-backbutton .my-qr-code').click();
+    await tap(tab.page.locator('ion-modal.show-modal app-backbutton .my-qr-code'));
     const canvas = tab.page.locator('ion-modal.show-modal app-employee-qrcode-modal canvas');
     await canvas.waitFor(WAIT);
     const image = await canvas.evaluate((element: HTMLCanvasElement) => {
@@ -196,9 +197,7 @@ describe('the driver menu in Chromium', () => {
     expect(decoded?.data).toBe(`D${DRIVER.userId}${date}`);
 
     // "กลับ" shows the menu again, still open beneath.
-    await tab.page
-      .locator('ion-modal.show-modal app-employee-qrcode-modal .driver-qr__back')
-      .click();
+    await tap(tab.page.locator('ion-modal.show-modal app-employee-qrcode-modal .driver-qr__back'));
     await expect.poll(() => openDialogs(tab.page)).toEqual(['app-backbutton']);
   });
 
@@ -206,7 +205,7 @@ describe('the driver menu in Chromium', () => {
     await startClocksAtToday();
     await signIn();
     await openMenu();
-    await tab.page.locator('ion-modal.show-modal app-backbutton .trip-report').click();
+    await tap(tab.page.locator('ion-modal.show-modal app-backbutton .trip-report'));
     const report = tab.page.locator('ion-modal.show-modal app-report-modal');
     const now = TODAY;
     const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 31);
@@ -225,14 +224,14 @@ describe('the driver menu in Chromium', () => {
     expect((await report.locator('.end-date').textContent())?.trim()).toBe(
       pickerLabel(localDate(now)),
     );
-    await report.locator('.start-date').click();
+    await tap(report.locator('.start-date'));
     const picker = tab.page.locator('ion-modal.show-modal ion-datetime.start-date-picker');
     // The calendar scrolls to the picked month once it is ready; a tap before lands elsewhere.
     const ready = tab.page.locator(
       'ion-modal.show-modal ion-datetime.start-date-picker.datetime-ready',
     );
     await ready.waitFor(WAIT);
-    await picker.locator('ion-button', { hasText: 'ยกเลิก' }).click();
+    await tap(picker.locator('ion-button', { hasText: 'ยกเลิก' }));
     await picker.waitFor({ state: 'detached', ...WAIT });
     expect((await report.locator('.start-date').textContent())?.trim()).toBe(
       pickerLabel(localDate(start)),
@@ -242,10 +241,10 @@ describe('the driver menu in Chromium', () => {
     // A start picked a day earlier makes 32 days: the list empties at once, and a search is
     // refused with the pickers put back as they were when the picker opened.
     const earlier = new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1);
-    await report.locator('.start-date').click();
+    await tap(report.locator('.start-date'));
     await ready.waitFor(WAIT);
     if (earlier.getMonth() !== start.getMonth()) {
-      await picker.locator('.calendar-next-prev ion-button').first().click();
+      await tap(picker.locator('.calendar-next-prev ion-button').first());
     }
     const day = picker.locator(
       `button.calendar-day[data-month="${earlier.getMonth() + 1}"][data-day="${earlier.getDate()}"]`,
@@ -263,15 +262,15 @@ describe('the driver menu in Chromium', () => {
         return still;
       }, WAIT)
       .toBe(true);
-    await day.click();
-    await picker.locator('ion-button', { hasText: 'ตกลง' }).click();
+    await tap(day);
+    await tap(picker.locator('ion-button', { hasText: 'ตกลง' }));
     await picker.waitFor({ state: 'detached', ...WAIT });
     expect((await report.locator('.start-date').textContent())?.trim()).toBe(
       pickerLabel(localDate(earlier)),
     );
     await expect.poll(() => report.locator('.trip-row').count()).toBe(0);
     expect(await report.locator('.trip-count').textContent()).toBe('0');
-    await report.locator('.search-button').click();
+    await tap(report.locator('.search-button'));
     await tab.page
       .locator('ion-modal.show-modal app-error-modal', { hasText: 'ข้อมูลต้องไม่เกิน 31 วัน' })
       .waitFor(WAIT);

@@ -4,6 +4,7 @@ import { expect, it } from 'vitest';
 import { DEMO } from '../server/seed';
 import { control } from './queue-support';
 import { type Bed, WALK_TIMEOUT_MS, stepScreensBlock } from './step-support';
+import { tap } from './finger';
 
 // The shipment's texts come from the fleet office as typed there: names, addresses, products
 // and damage causes holding markup or template syntax must reach the driver as plain text on
@@ -129,11 +130,11 @@ async function walkDamageReport(
   const { page } = bed;
   await bed.answer('confirm');
   await expectShownAsText(bed, 'app-damage-list', [...names, IMG, SVG], errors);
-  await page.locator('.damage-list__line').first().click();
+  await tap(page.locator('.damage-list__line').first());
   await expectShownAsText(bed, 'ion-modal.show-modal app-damage-qty', [SVG, TEMPLATE], errors);
   await page.locator('.damage-qty__sell-qty input').fill('1');
   await page.locator('.damage-qty__qty input').fill('2');
-  await page.locator('.damage-qty__save').click();
+  await tap(page.locator('.damage-qty__save'));
   await bed.at('damage-description');
   await expectShownAsText(bed, 'app-damage-description', [names[0], ...HOSTILE], errors);
 }
@@ -178,9 +179,9 @@ stepScreensBlock('hostile shipment texts, shown as text', '', (bed) => {
         ['/dismiss-list', '/dismiss-list-result', '/dismiss-description', '/take-photo'],
         0,
       );
-      await page.locator('.dismiss-list__next').click();
+      await tap(page.locator('.dismiss-list__next'));
       await bed().at('dismiss-list-result');
-      await page.locator('.dismiss-list-result__next').click();
+      await tap(page.locator('.dismiss-list-result__next'));
       await bed().at('dismiss-description');
       await expectShownAsText(bed(), 'app-dismiss-description', [IMG, SVG], errors);
     },

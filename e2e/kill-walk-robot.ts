@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DRIVERS } from '../server/seed';
 import { closingOf } from './dialog-close';
+import { tap as driverTap } from './finger';
 
 // A driver "robot" that carries on from whatever screen the app shows: one action per route,
 // each made of small moves (a tap, a fill, a dialog's answer), before every one of which the
@@ -192,7 +193,7 @@ export class Robot {
   }
 
   private async tap(target: Locator): Promise<void> {
-    await this.host.move(() => target.click({ timeout: MOVE_TIMEOUT_MS }));
+    await this.host.move(() => driverTap(target, { timeout: MOVE_TIMEOUT_MS }));
   }
 
   /** A tap that hands the screen over by itself. */

@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
 import { WALK_TIMEOUT_MS, appKept, stepScreensBlock } from './step-support';
+import { tap } from './finger';
 
 // After one visit the app starts with no network at all, from the files its service worker
 // kept: the loading screen, the saved session and screen, pictures, fonts and the database
@@ -39,7 +40,7 @@ stepScreensBlock(
         await page.reload();
         await bed().start5101ToArrival(COMPANY_5, 'e2e-offline');
         await context.setOffline(true);
-        await page.locator('app-geofencing-in .geofence__skip').click();
+        await tap(page.locator('app-geofencing-in .geofence__skip'));
         await bed().pressChecklist('drop-begin');
         await bed().takePhoto();
         await bed().at('unloadproduct');

@@ -25,6 +25,7 @@ import {
   watchUncaught,
 } from './fault-support';
 import { type Bed, WALK_TIMEOUT_MS, stepScreensBlock } from './step-support';
+import { tap } from './finger';
 
 // The screens that call a check with a scanned code, under each fault of the stand-in server
 // that the app tells apart, and their own records refused by the local database. A faulted
@@ -62,7 +63,7 @@ const OTP_1101: Where = {
 };
 
 const scan = (selector: string) => async (bed: Bed) => {
-  await bed.page.locator(selector).click();
+  await tap(bed.page.locator(selector));
 };
 
 stepScreensBlock("company 3's customer code before the camera", DROP_3101.customerQr, (bed) => {
@@ -142,7 +143,7 @@ stepScreensBlock(
 
 /** The rating's move: the customer's code, then "yes" to the score. */
 async function rate(bed: Bed): Promise<void> {
-  await bed.page.locator('.rating__scan').click();
+  await tap(bed.page.locator('.rating__scan'));
   await bed.answer('confirm');
 }
 
@@ -181,7 +182,7 @@ stepScreensBlock("company 5's customer code before the camera", DROP_5102.custom
           act: scan('.rating__scan'),
           // Only an accepted code asks for the score; the score itself is the case above.
           pass: async (b) => {
-            await b.page.locator('.rating__scan').click();
+            await tap(b.page.locator('.rating__scan'));
             await expect
               .poll(() => b.page.locator('ion-modal.show-modal .dialog__text').last().textContent())
               .toContain(RATING_QUESTION);
@@ -232,11 +233,11 @@ stepScreensBlock("company 5's shop code before the camera", DROP_5102.shopCode, 
         where: CHECKIN_5102,
         act: async (b) => {
           await b.takePicture('.checkin__photo');
-          await b.page.locator('.checkin__scan-card .checklist__press').click();
+          await tap(b.page.locator('.checkin__scan-card .checklist__press'));
         },
         react: saysNotSaved(CHECKIN_PHOTO_NOT_SAVED),
         // The photo that was not queued stays for the next scan.
-        again: (b) => b.page.locator('.checkin__scan-card .checklist__press').click(),
+        again: (b) => tap(b.page.locator('.checkin__scan-card .checklist__press')),
         next: 'work-list',
         records: ['SaveImage'],
         stamp: 19,

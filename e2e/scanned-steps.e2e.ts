@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
 import { WALK_TIMEOUT_MS, stepScreensBlock } from './step-support';
+import { tap } from './finger';
 
 // The steps that read a code through the real scanner, with the code drawn into the fake
 // camera's clip. Each browser shows one code, so each block starts its own; the drop is put at
@@ -33,13 +34,13 @@ stepScreensBlock(
       async () => {
         const { page } = bed();
         await bed().openStep(RATING_5102);
-        await page.locator('.rating__scan').click();
+        await tap(page.locator('.rating__scan'));
         await bed().answer('confirm');
         await bed().at('checkin');
         expect(await bed().queried('CheckQRCodeMorlen', 'qrText')).toEqual([DROP_5102.customerQr]);
         expect(await bed().received('RatingReview')).toHaveLength(1);
 
-        await page.locator('.checkin__scan-card .checklist__press').click();
+        await tap(page.locator('.checkin__scan-card .checklist__press'));
         await bed().dismissError('รหัสร้านไม่ถูกต้องกรุณาทดลองใหม่');
         await bed().drained();
         expect(await bed().stamps(18)).toBe(1);
@@ -60,7 +61,7 @@ stepScreensBlock(
         const { page } = bed();
         await bed().openStep(CHECKIN_5102);
         await bed().takePicture('.checkin__photo');
-        await page.locator('.checkin__scan-card .checklist__press').click();
+        await tap(page.locator('.checkin__scan-card .checklist__press'));
         await bed().at('work-list');
         await bed().drained();
         const photos = await bed().firstRows('SaveImage');
@@ -75,7 +76,7 @@ stepScreensBlock(
       async () => {
         const { page } = bed();
         await bed().openStep(CHECKIN_5102);
-        await page.locator('.checkin__scan-card .checklist__press').click();
+        await tap(page.locator('.checkin__scan-card .checklist__press'));
         await bed().at('work-list');
         await bed().drained();
         expect(await bed().received('SaveImage')).toEqual([]);
@@ -94,7 +95,7 @@ stepScreensBlock('a code that no check accepts before the camera', DEMO.wrongCod
       await bed().openWorkList(CONFIRMATION_DAY_1);
       await bed().startDrop(2);
       await bed().at('otp');
-      await page.locator('.otp__scan').click();
+      await tap(page.locator('.otp__scan'));
       await expect
         .poll(() => consoleLines.some((line) => line.includes('not decrypted')))
         .toBe(true);
@@ -116,7 +117,7 @@ stepScreensBlock('a code that no check accepts before the camera', DEMO.wrongCod
     async (_step, where, scan, scenarioId) => {
       const { page } = bed();
       await bed().openStep({ ...where, list: [...where.list] });
-      await page.locator(scan).click();
+      await tap(page.locator(scan));
       await bed().dismissError('Qrcode ไม่ถูกต้อง');
       expect(page.url()).toMatch(new RegExp(`${where.list[where.at]}$`));
       expect(await bed().queried('CheckQRCodeMorlen', 'qrText')).toEqual([DEMO.wrongCode]);
@@ -143,7 +144,7 @@ stepScreensBlock(
           list: ['/otp', '/sign-pad'],
           at: 0,
         });
-        await page.locator('.otp__scan').click();
+        await tap(page.locator('.otp__scan'));
         await bed().at('sign-pad');
         expect(await bed().queried('CheckQRCodeZNP', 'qrText')).toEqual([DROP_1101.customerQr]);
         // The OTP screen is not the last of the list: the signature stamps the confirmation.
@@ -161,7 +162,7 @@ stepScreensBlock("company 3's customer code before the camera", DROP_3101.custom
     async () => {
       const { page } = bed();
       await bed().openStep({ driver: COMPANY_3, card: 0, scenarioId: 14, list: ['/otp'], at: 0 });
-      await page.locator('.otp__scan').click();
+      await tap(page.locator('.otp__scan'));
       // Scenario 17 comes next and opens with the photo screen.
       await bed().at('take-photo');
       expect(await bed().queried('QRCode', 'Qrcode')).toEqual([DROP_3101.customerQr]);
@@ -176,7 +177,7 @@ stepScreensBlock("company 3's customer code before the camera", DROP_3101.custom
     async () => {
       const { page } = bed();
       await bed().openStep(QR_STEP_3101);
-      await page.locator('.qr-code__scan').click();
+      await tap(page.locator('.qr-code__scan'));
       await bed().at('mile-finish');
       expect(await bed().queried('CheckQRCodeMorlen', 'qrText')).toEqual([DROP_3101.customerQr]);
       await bed().drained();

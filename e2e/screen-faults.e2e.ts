@@ -17,6 +17,7 @@ import {
   watchUncaught,
 } from './fault-support';
 import { type Bed, WALK_TIMEOUT_MS, stepScreensBlock } from './step-support';
+import { tap } from './finger';
 
 // Every kind of step screen with a local database that refuses to queue, and the OTP check
 // with each fault of the stand-in server that the app tells apart (the checks of scanned codes
@@ -60,17 +61,17 @@ const DAMAGE_1102: Where = {
 
 async function signAndSave(bed: Bed): Promise<void> {
   await bed.sign();
-  await bed.page.locator('.sign-pad__save').click();
+  await tap(bed.page.locator('.sign-pad__save'));
 }
 
 async function saveMile(bed: Bed): Promise<void> {
   await bed.page.locator('app-mile-begin ion-input input').waitFor();
-  await bed.page.locator('app-mile-begin .save-mile').click();
+  await tap(bed.page.locator('app-mile-begin .save-mile'));
   await bed.answer('confirm');
 }
 
 async function unloadByForklift(bed: Bed): Promise<void> {
-  await bed.page.locator('.unload__row--forklift').click();
+  await tap(bed.page.locator('.unload__row--forklift'));
   await bed.answer('confirm');
 }
 
@@ -111,7 +112,7 @@ const WRITE_CASES: [string, WriteCase][] = [
       react: saysNotSaved(PHOTOS_NOT_SAVED),
       // The photo that was not queued stays on screen for "ตกลง".
       again: async (bed) => {
-        await bed.page.locator('.take-photo__ok').click();
+        await tap(bed.page.locator('.take-photo__ok'));
         await bed.answer('confirm');
       },
       next: 'pick-finish',
@@ -142,7 +143,7 @@ const WRITE_CASES: [string, WriteCase][] = [
       ready: async (bed) => {
         await expect.poll(() => stampRowsQueued(bed, 7), { timeout: 10000 }).toBe(2);
       },
-      act: (bed) => bed.page.locator('app-geofencing-out .geofence__skip').click(),
+      act: (bed) => tap(bed.page.locator('app-geofencing-out .geofence__skip')),
       react: stampGivesUp('app-geofencing-out .geofence__skip'),
       next: 'geofencing-in-tumbon',
       records: [],
@@ -156,7 +157,7 @@ const WRITE_CASES: [string, WriteCase][] = [
       where: DAMAGE_1102,
       act: async (bed) => {
         await bed.answer('confirm');
-        await bed.page.locator('.damage-list__all').click();
+        await tap(bed.page.locator('.damage-list__all'));
         await bed.answer('confirm');
       },
       react: async (bed, from) => {
@@ -165,7 +166,7 @@ const WRITE_CASES: [string, WriteCase][] = [
         expect(await isDisabled(bed, '.damage-list__all')).toBe(false);
       },
       again: async (bed) => {
-        await bed.page.locator('.damage-list__all').click();
+        await tap(bed.page.locator('.damage-list__all'));
         await bed.answer('confirm');
       },
       next: 'otp',
@@ -177,7 +178,7 @@ const WRITE_CASES: [string, WriteCase][] = [
     'the return step',
     {
       where: RETURN_1102,
-      act: (bed) => bed.page.locator('.return-list-result__next').click(),
+      act: (bed) => tap(bed.page.locator('.return-list-result__next')),
       react: stampGivesUp('.return-list-result__next'),
       next: 'work-list',
       records: [],

@@ -11,6 +11,7 @@ import { control } from './queue-support';
 import { differences } from './painted-looks';
 import { SCREENS, type Screen } from './screen-looks';
 import { WALK_TIMEOUT_MS, stepScreensBlock } from './step-support';
+import { tap } from './finger';
 
 // Every screen and dialog on a 412 x 915 phone: a walk reaches each one, saves a screenshot of
 // it into tmp/screens/ for a maintainer to look at, and reads the numbers and colours of the
@@ -124,7 +125,7 @@ stepScreensBlock(
       const dialog = page.locator('ion-modal.show-modal').last();
       const handle = await dialog.elementHandle();
       const closed = await closingOf(page, handle);
-      await dialog.locator(button).first().click();
+      await tap(dialog.locator(button).first());
       await closed();
     }
 
@@ -140,9 +141,7 @@ stepScreensBlock(
         await menu.open(false);
       });
       if (!seen.has('side-menu')) await look('side-menu');
-      await page
-        .locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) })
-        .click();
+      await tap(page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) }));
     }
 
     it(
@@ -159,7 +158,7 @@ stepScreensBlock(
         await page.locator('ion-input[name="userId"] input').fill(String(COMPANY_1.userId));
         await page.locator('ion-input[name="pincode"] input').fill(DEMO.wrongPin);
         await page.locator('ion-input[name="lpNo"] input').fill(COMPANY_1.lpNo);
-        await page.locator('ion-button.login__submit').click();
+        await tap(page.locator('ion-button.login__submit'));
         await opened('app-error-modal');
         await look('error-dialog');
         expect(misses).toEqual([]);
@@ -178,14 +177,14 @@ stepScreensBlock(
         const ask = page.locator('app-work-list .take-shipment__button');
         await ask.waitFor();
         await look('work-list-asking');
-        await ask.click();
+        await tap(ask);
         await page.locator('app-work-list .drop-card').first().waitFor();
         await look('work-list');
 
-        await page.locator('app-work-list .driver-card__badge').click();
+        await tap(page.locator('app-work-list .driver-card__badge'));
         await opened('app-job-detail');
         await look('job-detail');
-        await page.locator('app-job-detail .products-button').first().click();
+        await tap(page.locator('app-job-detail .products-button').first());
         await opened('app-job-detail-item');
         await look('product-list');
         await closeWith('app-job-detail-item .ok-button');
@@ -194,17 +193,17 @@ stepScreensBlock(
         await page.evaluate(() => history.back());
         await opened('app-backbutton');
         await look('driver-menu');
-        await page.locator('app-backbutton .my-qr-code').click();
+        await tap(page.locator('app-backbutton .my-qr-code'));
         await page.locator('ion-modal.show-modal app-employee-qrcode-modal canvas').waitFor();
         await look('driver-qr');
         await closeWith('app-employee-qrcode-modal .driver-qr__back');
-        await page.locator('app-backbutton .trip-report').click();
+        await tap(page.locator('app-backbutton .trip-report'));
         await page.locator('ion-modal.show-modal app-report-modal .trip-row').first().waitFor();
         await look('trip-report');
         await closeWith('app-report-modal .back-button');
         await closeWith('app-backbutton .close-menu');
 
-        await page.locator('app-work-list .drop-card').first().click();
+        await tap(page.locator('app-work-list .drop-card').first());
         await opened('app-confirm-modal');
         await look('confirm-dialog');
         await b.answer('cancel');
@@ -227,7 +226,7 @@ stepScreensBlock(
           await b.resumeAt({ scenarioId, list, at });
           await page.locator(`app-${screen}`).last().waitFor();
           if (screen === 'take-photo') {
-            await page.locator('.take-photo__camera').click();
+            await tap(page.locator('.take-photo__camera'));
             await page.locator('.take-photo__preview').first().waitFor();
           } else if (screen === 'otp') {
             await page.locator('.otp__input input').fill(COMPANY_1.drops[0].otp);
@@ -253,44 +252,44 @@ stepScreensBlock(
         await look('damage-question');
         await b.answer('confirm');
         await look('damage-list');
-        await page.locator('.damage-list__line').first().click();
+        await tap(page.locator('.damage-list__line').first());
         await opened('app-damage-qty');
         await page.locator('.damage-qty__sell-qty input').fill('2');
         await page.locator('.damage-qty__qty input').fill('0');
         await look('damage-qty');
-        await page.locator('.damage-qty__save').click();
+        await tap(page.locator('.damage-qty__save'));
         await b.at('damage-description');
-        await page.locator('.damage-cause__cause').first().click();
+        await tap(page.locator('.damage-cause__cause').first());
         await look('damage-description');
-        await page.locator('.damage-cause__next').click();
+        await tap(page.locator('.damage-cause__next'));
         await b.takePhoto();
         await b.at('damage-list');
-        await page.locator('.damage-list__finish').click();
+        await tap(page.locator('.damage-list__finish'));
         await b.answer('confirm');
 
         await b.at('dismiss-list');
         await look('dismiss-list');
-        await page.locator('.dismiss-list__next').click();
+        await tap(page.locator('.dismiss-list__next'));
         await b.at('dismiss-list-result');
         await look('dismiss-list-result');
-        await page.locator('.dismiss-list-result__next').click();
+        await tap(page.locator('.dismiss-list-result__next'));
         await b.at('dismiss-description');
         await look('dismiss-description');
         await page.locator('.dismiss-description__option').dispatchEvent('click');
         await b.takePhoto();
         await b.at('return-list');
         await look('return-list');
-        await page.locator('.return-list__next').click();
+        await tap(page.locator('.return-list__next'));
         await b.at('return-list-result');
         await look('return-list-result');
-        await page.locator('.return-list-result__next').click();
+        await tap(page.locator('.return-list-result__next'));
         await b.at('work-list');
         await b.drained();
 
         await fromMenu('injection');
         await b.at('sql-injection');
         await page.locator('app-sql-injection ion-input input').fill('SELECT * FROM tb_event');
-        await page.locator('app-sql-injection .sql__execute').click();
+        await tap(page.locator('app-sql-injection .sql__execute'));
         await page.locator('app-sql-injection ion-label.ion-color-success').first().waitFor();
         await look('sql-injection');
         await fromMenu('Home');

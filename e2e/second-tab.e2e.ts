@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { DEMO } from '../server/seed';
 import { TAB_LOCK_NAME } from '../src/platform/tab-lock';
 import { WALK_TIMEOUT_MS, stepScreensBlock } from './step-support';
+import { tap } from './finger';
 
 // Two tabs of the app in one browser: the second waits, inert, with a message, until the first
 // is closed, then starts afresh where the first left off.
@@ -44,7 +45,7 @@ stepScreensBlock('a second tab of the app', '', (bed) => {
       expect(second.url()).not.toMatch(/geofencing-in|work-list/);
 
       // The first tab goes on meanwhile, unhindered; the second stays inert all that while.
-      await page.locator('app-geofencing-in .geofence__skip').click();
+      await tap(page.locator('app-geofencing-in .geofence__skip'));
       await bed().pressChecklist('drop-begin');
       await bed().at('take-photo');
       expect(calls).toEqual([]);
@@ -54,11 +55,11 @@ stepScreensBlock('a second tab of the app', '', (bed) => {
       // The second starts afresh on the screen the first left.
       await second.waitForURL(/\/take-photo(\?|$)/, { timeout: 30000 });
       await second.locator('ion-loading').waitFor({ state: 'detached', timeout: 10000 });
-      await second.locator('.take-photo__camera').click();
+      await tap(second.locator('.take-photo__camera'));
       await second.locator('.take-photo__preview').first().waitFor();
-      await second.locator('.take-photo__ok').click();
+      await tap(second.locator('.take-photo__ok'));
       const dialog = second.locator('ion-modal.show-modal').last();
-      await dialog.locator('.confirm-button').click();
+      await tap(dialog.locator('.confirm-button'));
       await second.waitForURL(/\/unloadproduct(\?|$)/, { timeout: 30000 });
       await expect
         .poll(async () => {

@@ -4,6 +4,7 @@ import { expect, it } from 'vitest';
 import { DEMO } from '../server/seed';
 import type { HookedWindow } from './queue-support';
 import { Bed, WALK_TIMEOUT_MS, stepScreensBlock } from './step-support';
+import { tap } from './finger';
 
 // A sentinel over a whole day on the road: a real PIN sign-in with a push token, the work
 // list, a drop the customer confirms with an OTP and one confirmed with company 1's encrypted
@@ -153,7 +154,7 @@ async function signInWithPin(bed: Bed): Promise<void> {
   await page.locator('ion-input[name="userId"] input').fill(String(DRIVER.userId));
   await page.locator('ion-input[name="pincode"] input').fill(DRIVER.pinCode);
   await page.locator('ion-input[name="lpNo"] input').fill(DRIVER.lpNo);
-  await page.locator('ion-button.login__submit').click();
+  await tap(page.locator('ion-button.login__submit'));
   await bed.at('work-list');
 }
 
@@ -161,7 +162,7 @@ async function signInWithPin(bed: Bed): Promise<void> {
 async function logOut(bed: Bed): Promise<void> {
   const logout = bed.page.locator('ion-modal.show-modal app-backbutton .logout');
   await bed.page.evaluate(() => history.back());
-  await logout.click();
+  await tap(logout);
   await bed.at('login');
 }
 
@@ -195,7 +196,7 @@ stepScreensBlock('the secrets of a day on the road', QR_DROP.customerQrEncrypted
       await bed().closeOdometer();
       await bed().startDrop(2);
       await bed().at('otp');
-      await page.locator('.otp__scan').click();
+      await tap(page.locator('.otp__scan'));
       await bed().closeOdometer();
       await bed().drained();
 

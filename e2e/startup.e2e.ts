@@ -6,6 +6,7 @@ import { LOGIN_FAILED_PREFIX } from '../src/app/texts';
 import { tabPerTest } from './browser-hooks';
 import { writeQrClip } from './fake-camera';
 import { scratchFile } from './stand-in';
+import { tap } from './finger';
 
 /** The members of the app's test handle that these tests use. */
 interface StartupHooks {
@@ -38,7 +39,7 @@ async function typePinSignIn(page: Page, pin: string): Promise<void> {
   await page.locator('ion-input[name="userId"] input').fill(String(DEMO.driver.userId));
   await page.locator('ion-input[name="pincode"] input').fill(pin);
   await page.locator('ion-input[name="lpNo"] input').fill(DEMO.driver.lpNo);
-  await page.locator('ion-button.login__submit').click();
+  await tap(page.locator('ion-button.login__submit'));
 }
 
 describe('start-up and sign-in', () => {
@@ -88,7 +89,7 @@ describe('start-up and sign-in', () => {
   it('a QR sign-in reads the delivery note of the qr setting, not the camera', async () => {
     // This browser's camera shows the fake device's test pattern, which holds no code.
     await coldStart(tab.page, `?qr=${encodeURIComponent(DEMO.driver.deliveryNote)}`);
-    await tab.page.locator('ion-button.login__scan').click();
+    await tap(tab.page.locator('ion-button.login__scan'));
     await tab.page.waitForURL('**/work-list', { timeout: SCREEN_TIMEOUT_MS });
     expect(await stored(tab.page, 'userInfo')).toMatchObject({
       UserNo: DEMO.driver.userNo,
@@ -109,7 +110,7 @@ describe('QR sign-in with a delivery note before the camera', () => {
 
   it('reads the note through the scanner and opens the work list', async () => {
     await coldStart(tab.page);
-    await tab.page.locator('ion-button.login__scan').click();
+    await tap(tab.page.locator('ion-button.login__scan'));
     await tab.page.waitForURL('**/work-list', { timeout: SCREEN_TIMEOUT_MS });
     expect(await stored(tab.page, 'userInfo')).toMatchObject({
       UserName: 'Outsource',

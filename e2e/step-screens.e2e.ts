@@ -5,6 +5,7 @@ import { tabPerTest } from './browser-hooks';
 import { control, queueCounts, waitFor } from './queue-support';
 import { seedSignedIn } from './session-support';
 import { resetStandIn, standInUrl } from './stand-in';
+import { tap } from './finger';
 
 // The main road of a drop in Chromium against the stand-in server: company 5's drop 5103 walks
 // the odometer, loading, geofence, unloading and closing odometer steps with photos from the
@@ -66,7 +67,7 @@ describe('the step screens in Chromium', () => {
 
   /** Answers the open confirm dialog with "ยืนยัน". */
   async function confirm(): Promise<void> {
-    await tab.page.locator('ion-modal .confirm-button').click();
+    await tap(tab.page.locator('ion-modal .confirm-button'));
     await tab.page.locator('ion-modal').waitFor({ state: 'detached' });
   }
 
@@ -83,10 +84,7 @@ describe('the step screens in Chromium', () => {
     await seedSignedIn(tab.context, baseUrl, COMPANY_5, 'e2e-steps');
     await restart();
     await at('work-list');
-    await tab.page
-      .locator('.drop-card')
-      .nth(dropId - 5101)
-      .click();
+    await tap(tab.page.locator('.drop-card').nth(dropId - 5101));
     await confirm();
   }
 
@@ -94,13 +92,13 @@ describe('the step screens in Chromium', () => {
     const input = tab.page.locator(`${selector} ion-input input`);
     await input.waitFor();
     if (value !== undefined) await input.fill(String(value));
-    await tab.page.locator(`${selector} .save-mile`).click();
+    await tap(tab.page.locator(`${selector} .save-mile`));
     await confirm();
   }
 
   async function pressChecklist(route: string): Promise<void> {
     await at(route);
-    await tab.page.locator(`app-${route} .checklist__press`).click();
+    await tap(tab.page.locator(`app-${route} .checklist__press`));
     await confirm();
   }
 
@@ -109,12 +107,12 @@ describe('the step screens in Chromium', () => {
     // The overlay that the unloading checklist raised closes by itself.
     await tab.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10000 });
     for (let photo = 1; photo <= count; photo++) {
-      await tab.page.locator('.take-photo__camera').click();
+      await tap(tab.page.locator('.take-photo__camera'));
       await expect
         .poll(() => tab.page.locator('app-take-photo .take-photo__preview').count())
         .toBe(photo);
     }
-    await tab.page.locator('.take-photo__ok').click();
+    await tap(tab.page.locator('.take-photo__ok'));
     await confirm();
   }
 
@@ -152,7 +150,7 @@ describe('the step screens in Chromium', () => {
     await pressChecklist('drop-begin');
     await takePhotos(1);
     await at('unloadproduct');
-    await tab.page.locator('.unload__row--forklift').click();
+    await tap(tab.page.locator('.unload__row--forklift'));
     await confirm();
     await pressChecklist('drop-finish');
     await takePhotos(1);
@@ -278,7 +276,7 @@ describe('the step screens in Chromium', () => {
       await pressChecklist('pick-begin');
 
       await at('take-photo');
-      await tab.page.locator('.take-photo__camera').click();
+      await tap(tab.page.locator('.take-photo__camera'));
       await expect.poll(() => tab.page.locator('.take-photo__preview').count()).toBe(1);
       await restart();
       await at('take-photo');

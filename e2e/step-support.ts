@@ -9,6 +9,7 @@ import { writeQrClip } from './fake-camera';
 import { queueCounts, waitFor } from './queue-support';
 import { seedSignedIn } from './session-support';
 import { scratchFile, standInUrl } from './stand-in';
+import { tap } from './finger';
 
 // What the browser tests of the step screens share: a browser whose fake camera shows one QR
 // code, a signed-in driver, the journal of the stand-in server and the moves of a driver on
@@ -124,7 +125,7 @@ export class Bed {
       });
       watch.observe(document.body, { childList: true });
     });
-    await this.page.locator(control).click();
+    await tap(this.page.locator(control));
     await this.page.waitForFunction(
       () => (window as { testCameraView?: { gone: boolean } }).testCameraView?.gone === true,
       null,
@@ -141,7 +142,7 @@ export class Bed {
     const dialog = this.page.locator('ion-modal.show-modal').last();
     const handle = await dialog.elementHandle();
     const closed = await closingOf(this.page, handle);
-    await dialog.locator(`.${button}-button`).click();
+    await tap(dialog.locator(`.${button}-button`));
     await closed();
   }
 
@@ -162,7 +163,7 @@ export class Bed {
 
   /** Starts a drop from the work list: its card in rank order, then the dialog's "yes". */
   async startDrop(card: number): Promise<void> {
-    await this.page.locator('.drop-card').nth(card).click();
+    await tap(this.page.locator('.drop-card').nth(card));
     await this.answer('confirm');
     await this.page.waitForURL((url) => !url.pathname.endsWith('/work-list'), { timeout: 30000 });
   }
@@ -214,10 +215,10 @@ export class Bed {
   private async arrive5101(): Promise<void> {
     await this.startDrop(0);
     await this.at('mile-begin');
-    await this.page.locator('app-mile-begin .save-mile').click();
+    await tap(this.page.locator('app-mile-begin .save-mile'));
     await this.answer('confirm');
     await this.at('geofencing-out');
-    await this.page.locator('app-geofencing-out .geofence__skip').click();
+    await tap(this.page.locator('app-geofencing-out .geofence__skip'));
     await this.at('geofencing-in');
   }
 
@@ -228,11 +229,11 @@ export class Bed {
   async walk5101(otp: string): Promise<void> {
     const { page } = this;
     await this.arrive5101();
-    await page.locator('app-geofencing-in .geofence__skip').click();
+    await tap(page.locator('app-geofencing-in .geofence__skip'));
     await this.pressChecklist('drop-begin');
     await this.takePhoto();
     await this.at('unloadproduct');
-    await page.locator('.unload__row--forklift').click();
+    await tap(page.locator('.unload__row--forklift'));
     await this.answer('confirm');
     await this.pressChecklist('drop-finish');
     await this.takePhoto();
@@ -240,7 +241,7 @@ export class Bed {
     await this.typeOtp(otp);
     await this.at('sign-pad');
     await this.sign();
-    await page.locator('.sign-pad__save').click();
+    await tap(page.locator('.sign-pad__save'));
     await this.closeOdometer();
   }
 
@@ -248,21 +249,21 @@ export class Bed {
   async takePhoto(): Promise<void> {
     await this.at('take-photo');
     await this.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10000 });
-    await this.page.locator('.take-photo__camera').click();
+    await tap(this.page.locator('.take-photo__camera'));
     await this.page.locator('.take-photo__preview').first().waitFor();
-    await this.page.locator('.take-photo__ok').click();
+    await tap(this.page.locator('.take-photo__ok'));
     await this.answer('confirm');
   }
 
   async pressChecklist(route: string): Promise<void> {
     await this.at(route);
-    await this.page.locator(`app-${route} .checklist__press`).click();
+    await tap(this.page.locator(`app-${route} .checklist__press`));
     await this.answer('confirm');
   }
 
   async typeOtp(otp: string): Promise<void> {
     await this.page.locator('.otp__input input').fill(otp);
-    await this.page.locator('.otp__confirm').click();
+    await tap(this.page.locator('.otp__confirm'));
     await this.answer('confirm');
   }
 
@@ -294,7 +295,7 @@ export class Bed {
     // The field opens on the shipment's last reading.
     await expect.poll(() => input.inputValue()).toMatch(/^\d+$/);
     await input.fill(String(Number(await input.inputValue()) + 25));
-    await this.page.locator('app-mile-finish .save-mile').click();
+    await tap(this.page.locator('app-mile-finish .save-mile'));
     await this.answer('confirm');
     await this.at('work-list');
   }

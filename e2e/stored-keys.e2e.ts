@@ -9,6 +9,7 @@ import { openPage } from './browser';
 import { blockBrowser } from './browser-hooks';
 import { seedSignedIn } from './session-support';
 import { resetStandIn, standInUrl } from './stand-in';
+import { tap } from './finger';
 
 // A phone's stored session can be cut short (storage full, a crash between two writes) or
 // left by an older build in another shape. Whatever each key holds, a start must end on a
@@ -125,8 +126,8 @@ describe('a start with stored keys missing or broken', () => {
     await seedSignedIn(context, baseUrl, DEMO.driver, 'e2e-stored');
     await page.goto('/');
     await page.waitForURL('**/work-list', { timeout: 30000 });
-    await page.locator('.drop-card').nth(1).click();
-    await page.locator('ion-modal.show-modal .confirm-button').click();
+    await tap(page.locator('.drop-card').nth(1));
+    await tap(page.locator('ion-modal.show-modal .confirm-button'));
     await page.waitForURL('**/geofencing-out', { timeout: 30000 });
     underWay = await page.evaluate(() =>
       Object.fromEntries(

@@ -5,6 +5,7 @@ import { DEMO } from '../server/seed';
 import { tabPerTest } from './browser-hooks';
 import { type HookedWindow, waitFor } from './queue-support';
 import { standInUrl } from './stand-in';
+import { tap } from './finger';
 
 const SCREEN_TIMEOUT_MS = 20000;
 const TABLES = ['log_drivora', 'tb_device_config', 'tb_driver_profile', 'tb_event'];
@@ -60,7 +61,7 @@ async function openFromMenu(page: Page, title: string): Promise<void> {
     ).open(false);
   });
   const entry = page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) });
-  await entry.click();
+  await tap(entry);
 }
 
 /** Drags the slider's knob from its left end to its right end, as a finger does. */
@@ -133,7 +134,7 @@ describe('the maintenance screens in Chromium', () => {
     await tab.page.waitForURL('**/sql-injection');
     const input = tab.page.locator('app-sql-injection ion-input input');
     await input.fill('SELECT name FROM sqlite_master');
-    await tab.page.locator('app-sql-injection ion-button.sql__execute').click();
+    await tap(tab.page.locator('app-sql-injection ion-button.sql__execute'));
     const result = tab.page.locator('app-sql-injection .sql__result');
     await result.waitFor({ state: 'visible' });
     const text = await waitFor('the result', async () => {

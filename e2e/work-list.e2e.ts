@@ -7,6 +7,7 @@ import { tabPerTest } from './browser-hooks';
 import { control } from './queue-support';
 import { signedInSession } from './session-support';
 import { standInUrl } from './stand-in';
+import { tap } from './finger';
 
 const [COMPANY_1, COMPANY_5, COMPANY_3] = DEMO.drivers;
 
@@ -75,8 +76,8 @@ describe('the work list in Chromium', () => {
 
   it('starts the tapped drop at its first step once the driver confirms', async () => {
     await openSignedIn(COMPANY_1);
-    await tab.page.locator('.drop-card').first().click();
-    await tab.page.locator('ion-modal .confirm-button').click();
+    await tap(tab.page.locator('.drop-card').first());
+    await tap(tab.page.locator('ion-modal .confirm-button'));
     await tab.page.waitForURL('**/mile-begin', { timeout: 20000 });
     expect(await tab.page.evaluate(() => localStorage.getItem('vexa:currentUrl'))).toBe(
       '"/mile-begin"',
@@ -87,8 +88,8 @@ describe('the work list in Chromium', () => {
 
   it('reopens the saved step after a reload, with the server out of reach', async () => {
     await openSignedIn(COMPANY_1);
-    await tab.page.locator('.drop-card').first().click();
-    await tab.page.locator('ion-modal .confirm-button').click();
+    await tap(tab.page.locator('.drop-card').first());
+    await tap(tab.page.locator('ion-modal .confirm-button'));
     await tab.page.waitForURL('**/mile-begin', { timeout: 20000 });
 
     // Every request of the fleet client fails from now on; the page itself still loads.
@@ -103,8 +104,8 @@ describe('the work list in Chromium', () => {
 
   it('leaves everything as it was when the driver cancels', async () => {
     await openSignedIn(COMPANY_1);
-    await tab.page.locator('.drop-card').nth(1).click();
-    await tab.page.locator('ion-modal .cancel-button').click();
+    await tap(tab.page.locator('.drop-card').nth(1));
+    await tap(tab.page.locator('ion-modal .cancel-button'));
     await tab.page.locator('ion-modal').waitFor({ state: 'detached' });
     expect(await tab.page.evaluate(() => localStorage.getItem('vexa:dataDrop'))).toBeNull();
     expect(tab.page.url()).toMatch(/\/work-list$/);

@@ -5,6 +5,7 @@ import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
 import { takeEarlyWorker } from './platform/early-start';
 import { firstScreenShown } from './platform/first-screen';
+import { guardHandOvers } from './platform/hand-over-guard';
 import { OFFLINE_START } from './platform/offline-start';
 import { SqlError, startSqlEngine } from './platform/sql-database';
 
@@ -27,6 +28,10 @@ startSqlEngine(() => {
   return worker;
 });
 
+// Before any screen takes a tap: the second tap of a hand-over acts on nothing of what it
+// brought up.
+const handOver = guardHandOvers(document);
+
 platformBrowser()
   .bootstrapModule(AppModule)
   .then(async (app) => {
@@ -37,6 +42,6 @@ platformBrowser()
     // Builds for browser tests only; the hooks load with the services, after the first screen.
     if (!TEST_HOOKS) return;
     await firstScreenShown();
-    (await import('./app/test-hooks')).exposeTestHooks(app.injector);
+    (await import('./app/test-hooks')).exposeTestHooks(app.injector, handOver);
   })
   .catch((err: unknown) => console.error(err));

@@ -1,3 +1,5 @@
+import { announceHandOver } from './hand-over-guard';
+
 /**
  * The full-screen camera view that the browser camera and code scanner show: a live video of
  * the camera with a row of buttons, laid over everything else the app shows (dialogs too).
@@ -153,6 +155,7 @@ export function showMediaOverlay(
   }
   root.append(bar);
   doc.body.append(root);
+  announceHandOver(doc);
 
   let closed = false;
   return {
@@ -164,6 +167,7 @@ export function showMediaOverlay(
       stopStream(stream);
       video.srcObject = null;
       root.remove();
+      announceHandOver(doc);
     },
   };
 }
