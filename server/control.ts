@@ -39,6 +39,7 @@ import {
   readBody,
   sendJson,
   sendTooLarge,
+  streamJsonList,
   toJson,
   type QueryPairs,
 } from './http-util';
@@ -65,6 +66,17 @@ interface ControlCall {
 
 class NotFoundError extends Error {}
 class ForbiddenError extends Error {}
+
+/**
+ * A reply `{ [key]: items }` sent item by item (`streamJsonList`): a full journal is some 64 MB
+ * of JSON, and a copy of it per read made a few reads at once take gigabytes.
+ */
+class ListReply {
+  constructor(
+    readonly key: string,
+    readonly items: readonly object[],
+  ) {}
+}
 
 /** The body of a control request: parsed JSON without keys that would reach a prototype. */
 function controlBody(text: string): JsonValue | undefined {
@@ -159,14 +171,14 @@ function patchDropPart(
   return { ok: true, cause: { ...cause } };
 }
 
-function route(context: ServerContext, call: ControlCall): JsonValue {
+function route(context: ServerContext, call: ControlCall): JsonValue | ListReply {
   const [first = '', second = '', third = ''] = call.segments;
   const where = `${call.method} ${call.segments.join('/')}`;
   const wants = (method: string, path: string): boolean => where === `${method} ${path}`;
 
   if (wants('GET', 'journal')) {
     const query = parseQuery(call.rawQuery);
-    return { entries: toJson(context.journal.list(queryValue(query, 'api'), sinceOf(query))) };
+    return new ListReply('entries', context.journal.list(queryValue(query, 'api'), sinceOf(query)));
   }
   if (wants('POST', 'reset')) {
     context.journal.clear();
@@ -219,7 +231,8 @@ export async function handleControl(
     if (!isOwnOrigin(req)) throw new ForbiddenError('the control API answers its own origin only');
     const body = controlBody(await readBody(req, MAX_CONTROL_BODY_BYTES));
     const reply = route(context, { method: req.method ?? 'GET', segments, rawQuery, body });
-    sendJson(res, 200, reply);
+    if (reply instanceof ListReply) await streamJsonList(res, 200, reply.key, reply.items);
+    else sendJson(res, 200, reply);
   } catch (error) {
     if (error instanceof BadRequestError) sendJson(res, 400, errorBody(error.message));
     else if (error instanceof NotFoundError) sendJson(res, 404, errorBody(error.message));

@@ -191,6 +191,49 @@ export function sendJson(res: ServerResponse, status: number, value: JsonValue):
   sendText(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
 }
 
+/** Writes a piece of a reply; resolves once the client has taken it, false when it went away. */
+function written(res: ServerResponse, text: string): Promise<boolean> {
+  if (res.destroyed) return Promise.resolve(false);
+  if (res.write(text)) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const done = (): void => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve(!res.destroyed);
+    };
+    res.once('drain', done);
+    res.once('close', done);
+  });
+}
+
+/**
+ * Sends `{ [key]: items }` as JSON.stringify writes it, one item after another and each once
+ * the client has read what came before, without a length: the whole text never exists on the
+ * server, so several reads of a large list at once cost a piece each, not a copy of it each.
+ * An item is written as it is when its turn comes. Stops when the client goes away.
+ */
+export async function streamJsonList(
+  res: ServerResponse,
+  status: number,
+  key: string,
+  items: readonly object[],
+): Promise<void> {
+  if (res.writableEnded || res.destroyed) return;
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  // Small items are gathered into pieces of about a chunk, so a long list is not a write each.
+  let piece = `{${JSON.stringify(key)}:[`;
+  for (const [n, item] of items.entries()) {
+    piece += (n === 0 ? '' : ',') + JSON.stringify(item);
+    if (piece.length < STREAM_CHUNK_BYTES) continue;
+    if (!(await written(res, piece))) return;
+    piece = '';
+  }
+  if (!res.destroyed) res.end(piece + ']}');
+}
+
 /** Answers an oversized body with 413 and closes the connection: its rest was not read. */
 export function sendTooLarge(res: ServerResponse, error: PayloadTooLargeError): void {
   if (!res.headersSent) res.setHeader('Connection', 'close');

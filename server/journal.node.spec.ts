@@ -9,8 +9,7 @@ import {
   type JournalEntry,
 } from './journal';
 import { DEMO } from './seed';
-import { asObject, request, startTestServer, type TestServer } from './test-client';
-import type { JsonValue } from './types';
+import { asObject, photoBody, request, startTestServer, type TestServer } from './test-client';
 
 let fleet: TestServer;
 const main = DEMO.driver;
@@ -258,10 +257,3 @@ describe('journal bounds', () => {
     expect(saved!.body).toEqual(whole ? body : { truncated: true, bytes: Buffer.byteLength(text) });
   });
 });
-
-/** A SaveImage body whose JSON text is exactly `bytes` bytes long. */
-function photoBody(bytes: number): JsonValue {
-  const frame = JSON.stringify([{ DropId: main.drops[0]!.dropId, ScenarioId: 10, ImgData: '' }]);
-  const picture = 'data:image/jpeg;base64,' + 'A'.repeat(bytes - frame.length - 23);
-  return [{ DropId: main.drops[0]!.dropId, ScenarioId: 10, ImgData: picture }];
-}

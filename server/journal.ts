@@ -15,9 +15,9 @@ export const MAX_JOURNAL_ENTRIES = 5000;
 export const MAX_JOURNAL_BODY_BYTES = 256 * 1024;
 /**
  * The most the entries may take together, as the JSON a full read sends; the oldest are
- * dropped beyond it. A read copies the journal twice over, and 2,200 bodies near the limit
- * above once made it a text longer than the engine allows, so that every read failed. The
- * benchmark of 200 photos of 60 kB between two resets needs some 12 MB.
+ * dropped beyond it. A read is sent entry by entry, but its reader takes it as one text: 2,200
+ * bodies near the limit above once made it a text longer than the engine allows, so that every
+ * read failed. The benchmark of 200 photos of 60 kB between two resets needs some 12 MB.
  */
 export const MAX_JOURNAL_BYTES = 64 * 1024 * 1024;
 /** Room in an entry's size for the status and fault written once its reply is known. */

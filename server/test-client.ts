@@ -2,6 +2,7 @@
 // built as the app builds them (values percent-encoded, JSON content type, {} for a POST body).
 import { startServer, type RunningServer, type ServerOptions } from './server';
 import type { JournalEntry } from './journal';
+import { DEMO } from './seed';
 import type { JsonObject, JsonValue } from './types';
 
 export type QueryInput = readonly (readonly [string, string | number])[];
@@ -101,4 +102,12 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       await control('POST', 'reset');
     },
   };
+}
+
+/** A SaveImage body whose JSON text is exactly `bytes` bytes long. */
+export function photoBody(bytes: number): JsonValue {
+  const dropId = DEMO.driver.drops[0]!.dropId;
+  const frame = JSON.stringify([{ DropId: dropId, ScenarioId: 10, ImgData: '' }]);
+  const picture = 'data:image/jpeg;base64,' + 'A'.repeat(bytes - frame.length - 23);
+  return [{ DropId: dropId, ScenarioId: 10, ImgData: picture }];
 }
