@@ -36,6 +36,14 @@ const IONIC_ENTRIES = [
   },
 ];
 
+/** The import rule of a layer that may use none of the `folders` of src/ (the layers above it). */
+function importsNothingOf(folders, message) {
+  const group = folders.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]);
+  return {
+    'no-restricted-imports': ['error', { paths: IONIC_ENTRIES, patterns: [{ group, message }] }],
+  };
+}
+
 export default tseslint.config(
   {
     ignores: ['www/**', 'dist/**', '.angular/**', 'node_modules/**', 'out-tsc/**', 'tmp/**'],
@@ -77,20 +85,16 @@ export default tseslint.config(
     // The platform layer is the ports to the device: it knows nothing of the app that uses
     // them. What joins the two is a start of its own (src/main.ts, src/database.worker.ts).
     files: ['src/platform/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: IONIC_ENTRIES,
-          patterns: [
-            {
-              group: ['**/service', '**/service/**', '**/app', '**/app/**'],
-              message: 'The platform layer imports nothing of the services or the screens.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: importsNothingOf(
+      ['service', 'app'],
+      'The platform layer imports nothing of the services or the screens.',
+    ),
+  },
+  {
+    // The services are below the screens: what they show (the dialogs) lives beside them. A
+    // lazy import() is not an import the rule sees.
+    files: ['src/service/**/*.ts'],
+    rules: importsNothingOf(['app'], 'The services import nothing of the screens.'),
   },
   {
     files: ['**/*.mjs'],
