@@ -3,6 +3,8 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+import { importCycles } from './scripts/import-cycles.mjs';
+
 const readonly = (names) => Object.fromEntries(names.map((name) => [name, 'readonly']));
 // The few names the scripts use, listed here: `globals` is only a dependency of ESLint's own.
 const COMMON_NAMES = [
@@ -89,6 +91,13 @@ export default tseslint.config(
       ['service', 'app'],
       'The platform layer imports nothing of the services or the screens.',
     ),
+  },
+  {
+    // Imports run one way: a file that comes back to itself through its imports holds what has
+    // no owner (see scripts/import-cycles.mjs).
+    files: ['src/**/*.ts'],
+    plugins: { project: importCycles },
+    rules: { 'project/no-import-cycle': 'error' },
   },
   {
     // The services are below the screens: what they show (the dialogs) lives beside them. A
