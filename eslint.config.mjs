@@ -3,6 +3,8 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+import { importCycles } from './scripts/import-cycles.mjs';
+
 const readonly = (names) => Object.fromEntries(names.map((name) => [name, 'readonly']));
 // The few names the scripts use, listed here: `globals` is only a dependency of ESLint's own.
 const COMMON_NAMES = [
@@ -35,6 +37,14 @@ const IONIC_ENTRIES = [
     message: 'Import from the entry of the one thing needed, e.g. @ionic/angular/ion-button.',
   },
 ];
+
+/** The import rule of a layer that may use none of the `folders` of src/ (the layers above it). */
+function importsNothingOf(folders, message) {
+  const group = folders.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]);
+  return {
+    'no-restricted-imports': ['error', { paths: IONIC_ENTRIES, patterns: [{ group, message }] }],
+  };
+}
 
 export default tseslint.config(
   {
@@ -77,20 +87,23 @@ export default tseslint.config(
     // The platform layer is the ports to the device: it knows nothing of the app that uses
     // them. What joins the two is a start of its own (src/main.ts, src/database.worker.ts).
     files: ['src/platform/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: IONIC_ENTRIES,
-          patterns: [
-            {
-              group: ['**/service', '**/service/**', '**/app', '**/app/**'],
-              message: 'The platform layer imports nothing of the services or the screens.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: importsNothingOf(
+      ['service', 'app'],
+      'The platform layer imports nothing of the services or the screens.',
+    ),
+  },
+  {
+    // Imports run one way: a file that comes back to itself through its imports holds what has
+    // no owner (see scripts/import-cycles.mjs).
+    files: ['src/**/*.ts'],
+    plugins: { project: importCycles },
+    rules: { 'project/no-import-cycle': 'error' },
+  },
+  {
+    // The services are below the screens: what they show (the dialogs) lives beside them. A
+    // lazy import() is not an import the rule sees.
+    files: ['src/service/**/*.ts'],
+    rules: importsNothingOf(['app'], 'The services import nothing of the screens.'),
   },
   {
     files: ['**/*.mjs'],

@@ -6,10 +6,10 @@ export {
   CONFIRM_LABEL,
   CONFIRM_PICTURE,
   CONFIRM_QUESTION_PREFIX,
+  ERROR_BUTTON_LABEL,
+  ERROR_PICTURE,
   LOADING_MESSAGE,
 } from '../service/dialog-texts';
-export const ERROR_PICTURE = 'assets/img/exclamation.png';
-export const ERROR_BUTTON_LABEL = ' ตกลง';
 export const SERVER_UNREACHABLE = 'ไม่สามาถติดต่อ Server ได้';
 
 // Start-up: the background-execution notification, the push toast, the version and the loading

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 
 import { BrowserSqlDatabase, type SqlDatabase, type SqlStatement } from './sql-database';
 import { MemorySqlDatabase } from './sql-database.memory';
-import { SqlEngine, SqlError, type SqlRequest, type SqlResponse } from './sql-protocol';
+import { SqlEngine, type SqlRequest, type SqlResponse } from './sql-protocol';
+import { SqlError } from './sql-statement';
 
 // Several statements in one trip to the engine, each run on its own: what a caller that would
 // otherwise wait on two replies in a row sends instead.

@@ -1,17 +1,19 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import type {
-  SqlBatchResult,
-  SqlConnection,
-  SqlDatabase,
-  SqlDeliver,
-  SqlDelivery,
-  SqlDeliveryReply,
-  SqlResult,
-  SqlStatement,
-  SqlValue,
-} from './sql-database';
-import { NO_LOCAL_DATABASE, SqlEngine, SqlError, batchResultOf } from './sql-protocol';
+import type { SqlConnection, SqlDatabase } from './sql-database';
+import { SqlEngine } from './sql-protocol';
+import {
+  NO_LOCAL_DATABASE,
+  SqlError,
+  batchResultOf,
+  type SqlBatchResult,
+  type SqlDeliver,
+  type SqlDelivery,
+  type SqlDeliveryReply,
+  type SqlResult,
+  type SqlStatement,
+  type SqlValue,
+} from './sql-statement';
 
 /**
  * The same SQLite engine as on the device, holding its files in memory: the database of unit

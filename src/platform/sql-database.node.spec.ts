@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { BrowserSqlDatabase, type SqlConnection, type SqlDatabase } from './sql-database';
 import { MemorySqlDatabase } from './sql-database.memory';
-import { SqlEngine, SqlError, type SqlRequest, type SqlResponse } from './sql-protocol';
+import { SqlEngine, type SqlRequest, type SqlResponse } from './sql-protocol';
+import { SqlError } from './sql-statement';
 
 const EVENT_TABLE = `CREATE TABLE IF NOT EXISTS tb_event (
   event_id INTEGER PRIMARY KEY AUTOINCREMENT, shipment_id TEXT, drop_id INTEGER DEFAULT 0,

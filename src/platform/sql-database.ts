@@ -4,8 +4,15 @@ import {
   NO_LOCAL_DATABASE,
   SqlError,
   batchResultOf,
+  type SqlBatchResult,
+  type SqlDelivery,
+  type SqlDeliveryReply,
+  type SqlResult,
+  type SqlStatement,
+  type SqlValue,
+} from './sql-statement';
+import {
   isSqlFailure,
-  type SqlBatchReply,
   type SqlReply,
   type SqlRequest,
   type SqlRequestBody,
@@ -13,53 +20,18 @@ import {
 } from './sql-protocol';
 import { PLATFORM_TEST_SETTINGS } from './test-settings';
 
-export { NO_LOCAL_DATABASE, SqlError } from './sql-protocol';
-
-/** A value that SQLite stores and gives back: text, number, NULL or a blob. */
-export type SqlValue = string | number | null | Uint8Array;
-
-/** The outcome of one statement. */
-export interface SqlResult {
-  /** The rows the statement produced, keyed by column name; empty for a statement without rows. */
-  rows: Record<string, SqlValue>[];
-  /** Rows inserted, updated or deleted by the statement itself (not by its triggers); 0 otherwise. */
-  rowsAffected: number;
-  /** Rowid of the row an INSERT wrote; null for every other statement. */
-  insertId: number | null;
-}
-
-/** One statement with its bound values. */
-export interface SqlStatement {
-  sql: string;
-  params?: SqlValue[];
-}
-
-/**
- * The outcome of a batch: one result per statement that ran, in order. A batch stops at its
- * first failing statement, whose error is `error`; the statements before it are kept.
- */
-export interface SqlBatchResult {
-  results: SqlResult[];
-  /** The failure of statement number `results.length` (from 0), when one failed. */
-  error?: SqlError;
-}
-
-/**
- * A send the database's side makes and writes back in the same turn: what the app hands it
- * (its own record of the request, carried as plain data) and what comes back. The platform
- * carries both as they are; the delivery the database was started with gives them meaning.
- */
-export type SqlDelivery = unknown;
-export type SqlDeliveryReply = unknown;
-
-/**
- * What the database's side does with a delivery: makes the request, judges its reply and
- * writes through `run`, which runs statements on the connection the delivery came on.
- */
-export type SqlDeliver = (
-  delivery: SqlDelivery,
-  run: (statements: SqlStatement[]) => SqlBatchReply,
-) => Promise<SqlDeliveryReply>;
+// The database's vocabulary is its own file's, which the worker's side shares; the app takes
+// it from here, with the port.
+export { NO_LOCAL_DATABASE, SqlError } from './sql-statement';
+export type {
+  SqlBatchResult,
+  SqlDeliver,
+  SqlDelivery,
+  SqlDeliveryReply,
+  SqlResult,
+  SqlStatement,
+  SqlValue,
+} from './sql-statement';
 
 /** An open handle on a named database. */
 export interface SqlConnection {

@@ -1,14 +1,13 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import type { SqlDeliver } from './sql-database';
 import {
   SqlEngine,
-  SqlError,
   toSqlError,
   type ProbeReply,
   type SqlRequest,
   type SqlResponse,
 } from './sql-protocol';
+import { SqlError, type SqlDeliver } from './sql-statement';
 
 // The page's only SQLite engine, as its worker runs it. Its files live in the origin-private
 // file system through the pool of synchronous access handles, which needs no cross-origin

@@ -1,47 +1,18 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import type {
-  SqlBatchResult,
-  SqlDelivery,
-  SqlDeliveryReply,
-  SqlResult,
-  SqlStatement,
-  SqlValue,
-} from './sql-database';
+import {
+  SqlError,
+  type SqlBatchReply,
+  type SqlDelivery,
+  type SqlDeliveryReply,
+  type SqlResult,
+  type SqlStatement,
+  type SqlValue,
+} from './sql-statement';
 
 // What passes between the page and the engine's worker, and the engine that answers it. The
 // in-memory database for tests runs the same engine without the worker. Nothing here may
 // import Angular at run time: this file is bundled into the worker.
-
-/** Message of every failure that comes from the device having no local database. */
-export const NO_LOCAL_DATABASE = 'No local database can be opened on this device';
-
-/** A failed database operation; `message` is SQLite's own text when SQLite refused. */
-export class SqlError extends Error {
-  constructor(
-    message: string,
-    /** SQLite's result code name, such as 'SQLITE_CONSTRAINT_UNIQUE', when SQLite refused. */
-    readonly code?: string,
-  ) {
-    super(message);
-    this.name = 'SqlError';
-  }
-}
-
-/**
- * The worker's answer to a batch: the result of each statement that ran, in order, and the
- * failure of the one that stopped it, when one failed.
- */
-export interface SqlBatchReply {
-  results: SqlResult[];
-  error?: { message: string; code?: string };
-}
-
-/** A batch's reply as the page hands it on: its failure as a {@link SqlError}. */
-export function batchResultOf(reply: SqlBatchReply): SqlBatchResult {
-  if (!reply.error) return { results: reply.results };
-  return { results: reply.results, error: new SqlError(reply.error.message, reply.error.code) };
-}
 
 /** Whether the engine could open databases, and if not, why. */
 export type ProbeReply = { available: true } | { available: false; reason: string };

@@ -1,7 +1,11 @@
 import { fetchOutcome, type HttpCall, type HttpOutcome } from '../platform/http-call';
-import type { SqlBatchReply } from '../platform/sql-protocol';
-import type { SqlDeliver, SqlStatement } from '../platform/sql-database';
-import { replyStatements } from './event-store';
+import type { SqlBatchReply, SqlDeliver, SqlStatement } from '../platform/sql-statement';
+import {
+  replyStatements,
+  type DeliveryCall,
+  type DeliveryRecord,
+  type DeliveryReply,
+} from './event-store';
 import {
   errorMessageOf,
   isSuccess,
@@ -14,16 +18,9 @@ import {
 
 // What a send of a queued row writes back to the row, and the send itself as the database's
 // worker makes it: the request, the judgement of its reply and the write-back with the next
-// head row, in one turn where the database runs. Nothing here may import Angular at run time:
-// the worker bundles this file.
-
-/** What the reply to a send writes to its row. */
-export interface DeliveryRecord {
-  /** The new failure count: 0 after a success. */
-  rounds: number;
-  message: string;
-  returnCode: unknown;
-}
+// head row, in one turn where the database runs. What is handed over and back, and the
+// write-back's statements, are the event store's. Nothing here may import Angular at run time:
+// the worker bundles this file (and the event store with it).
 
 /**
  * What a send's outcome writes to a row that had failed `isError` times before; or, as
@@ -51,20 +48,6 @@ export function judgeDelivery(
     },
   };
 }
-
-/** One queued row to send where the database runs: its id, its failure count, its request. */
-export interface DeliveryCall {
-  eventId: number;
-  isError: number;
-  call: HttpCall;
-}
-
-/**
- * How a send went: `failure` when nothing was written (the row stays to be sent again), or
- * the `record` written and the outcome of the write-back with the head-row read after it.
- */
-export type DeliveryReply =
-  { failure: ServerFailure } | { record: DeliveryRecord; stored: SqlBatchReply };
 
 /**
  * Sends the row's request, judges the reply and writes it back with the next head-row read,

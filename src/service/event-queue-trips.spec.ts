@@ -9,8 +9,7 @@ import {
   settle,
   setUpCreatedDb,
 } from './db.service.testing';
-import { SELECT_HEAD_EVENT } from './event-store';
-import type { DeliveryCall } from './event-delivery';
+import { SELECT_HEAD_EVENT, type DeliveryCall } from './event-store';
 
 // The sender's trips to the database: each write-back carries the read of the next head row,
 // and the chain behaves as if the two had been made one after the other.

@@ -1,7 +1,7 @@
 import { QueuedEvent } from '../model/queued-event';
 import type { KeyValueStore } from '../platform/key-value-store';
-import { judgeDelivery, type DeliveryRecord } from './event-delivery';
-import { EventStore, type HeadRead, type StoreDelivery } from './event-store';
+import { judgeDelivery } from './event-delivery';
+import { EventStore, type DeliveryRecord, type HeadRead, type StoreDelivery } from './event-store';
 import { EVENT_LOCK_KEY } from './grobal.service';
 import {
   NOT_FIXED_YET,

@@ -6,13 +6,13 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../platform/sql-database';
-import { batchResultOf } from '../platform/sql-protocol';
+import { batchResultOf, type SqlBatchReply } from '../platform/sql-statement';
 import { PENDING_EVENT } from './db-schema';
-import type { DeliveryCall, DeliveryRecord, DeliveryReply } from './event-delivery';
 import type { ServerFailure } from './server-reply';
 
-// The queue's SQL. Every value travels as a bound parameter; the sender above never sees a
-// statement.
+// The queue's SQL, and what a send made where the database runs is handed and gives back
+// (event-delivery.ts makes that send with these statements). Every value travels as a bound
+// parameter; the sender above never sees a statement.
 
 const INSERT_EVENT =
   'INSERT INTO tb_event (shipment_id, drop_id, scenario_id, description, api_name, ' +
@@ -71,6 +71,28 @@ export function toSqlValue(value: unknown): SqlValue {
  * pending then), or why it could not be read.
  */
 export type HeadRead = { row: QueuedEvent | undefined } | { error: unknown };
+
+/** What the reply to a send writes to its row. */
+export interface DeliveryRecord {
+  /** The new failure count: 0 after a success. */
+  rounds: number;
+  message: string;
+  returnCode: unknown;
+}
+
+/** One queued row to send where the database runs: its id, its failure count, its request. */
+export interface DeliveryCall {
+  eventId: number;
+  isError: number;
+  call: HttpCall;
+}
+
+/**
+ * How a send went: `failure` when nothing was written (the row stays to be sent again), or
+ * the `record` written and the outcome of the write-back with the head-row read after it.
+ */
+export type DeliveryReply =
+  { failure: ServerFailure } | { record: DeliveryRecord; stored: SqlBatchReply };
 
 /**
  * The write-back of a send's reply to its row, then the read of the head row that follows:

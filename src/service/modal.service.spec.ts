@@ -3,9 +3,9 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ComponentModule } from '../app/component/component.module';
 import { CONFIRM_PICTURE, CONFIRM_QUESTION_PREFIX } from './dialog-texts';
 import { DialogController } from './dialog-controller';
+import { DialogsModule } from './dialogs/dialogs.module';
 import { ModalService } from './modal.service';
 
 function topModal(): HTMLIonModalElement {
@@ -28,7 +28,7 @@ describe('ModalService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      imports: [ComponentModule],
+      imports: [DialogsModule],
       providers: [provideIonicAngular({ mode: 'md', animated: false })],
     });
     service = TestBed.inject(ModalService);

@@ -7,12 +7,7 @@ import {
 } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
-import {
-  ConfirmDialogComponent,
-  type ConfirmTexts,
-} from '../app/component/confirm-dialog/confirm-dialog.component';
-import { ConfirmModalComponent } from '../app/component/confirm-modal/confirm-modal.component';
-import { ErrorModalComponent } from '../app/component/error-modal/error-modal.component';
+import { DialogController } from './dialog-controller';
 import {
   CANCEL_LABEL,
   CONFIRM_LABEL,
@@ -20,7 +15,12 @@ import {
   CONFIRM_QUESTION_PREFIX,
   LOADING_MESSAGE,
 } from './dialog-texts';
-import { DialogController } from './dialog-controller';
+import {
+  ConfirmDialogComponent,
+  type ConfirmTexts,
+} from './dialogs/confirm-dialog/confirm-dialog.component';
+import { ConfirmModalComponent } from './dialogs/confirm-modal/confirm-modal.component';
+import { ErrorModalComponent } from './dialogs/error-modal/error-modal.component';
 
 /** How long a loading overlay stays up when nobody closes it. */
 export const LOADING_LIMIT_MS = 5000;

@@ -15,14 +15,13 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ConfirmModalComponent } from '../../service/dialogs/confirm-modal/confirm-modal.component';
+import { DialogsModule } from '../../service/dialogs/dialogs.module';
 import { BackbuttonComponent } from './backbutton/backbutton.component';
 import { ChecklistCardComponent } from './checklist-card/checklist-card.component';
 import { BackTODamageListComponent } from './back-todamage-list/back-todamage-list.component';
-import { ConfirmDialogComponent } from './confirm-dialog/confirm-dialog.component';
-import { ConfirmModalComponent } from './confirm-modal/confirm-modal.component';
 import { DropHeaderComponent } from './drop-header/drop-header.component';
 import { EmployeeQrcodeModalComponent } from './employee-qrcode-modal/employee-qrcode-modal.component';
-import { ErrorModalComponent } from './error-modal/error-modal.component';
 import { JobDetailComponent } from './job-detail/job-detail.component';
 import { JobDetailItemComponent } from './job-detail-item/job-detail-item.component';
 import { ReportModalComponent } from './report-modal/report-modal.component';
@@ -30,9 +29,6 @@ import { GeofencePanelComponent } from './geofence-panel/geofence-panel.componen
 import { StarRatingComponent } from './star-rating/star-rating.component';
 
 const SHARED = [
-  ConfirmModalComponent,
-  ConfirmDialogComponent,
-  ErrorModalComponent,
   DropHeaderComponent,
   JobDetailComponent,
   JobDetailItemComponent,
@@ -45,16 +41,17 @@ const SHARED = [
   StarRatingComponent,
 ];
 
-export { BackbuttonComponent, ConfirmDialogComponent, ConfirmModalComponent };
+export { BackbuttonComponent };
 
 /** The route `confirmModalComponent`: the confirm dialog's component as a full screen. */
 export const CONFIRM_MODAL_ROUTES: Routes = [{ path: '', component: ConfirmModalComponent }];
 
-/** The components many screens share, and the dialogs created by class. */
+/** The components many screens share, with the modal service's dialogs. */
 @NgModule({
   declarations: SHARED,
   imports: [
     CommonModule,
+    DialogsModule,
     FormsModule,
     IonButton,
     IonCard,
@@ -69,6 +66,6 @@ export const CONFIRM_MODAL_ROUTES: Routes = [{ path: '', component: ConfirmModal
     IonTitle,
     IonToolbar,
   ],
-  exports: SHARED,
+  exports: [...SHARED, DialogsModule],
 })
 export class ComponentModule {}

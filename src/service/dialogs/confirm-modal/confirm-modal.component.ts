@@ -1,6 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 
-import { DialogController } from '../../../service/dialog-controller';
+import { DialogController } from '../../dialog-controller';
 
 /** The yes/no question; closes with "yes" or "no". */
 @Component({

@@ -1,7 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 
-import { DialogController } from '../../../service/dialog-controller';
-import { ERROR_BUTTON_LABEL, ERROR_PICTURE } from '../../texts';
+import { DialogController } from '../../dialog-controller';
+import { ERROR_BUTTON_LABEL, ERROR_PICTURE } from '../../dialog-texts';
 
 /** A message with one OK button; its picture is always the exclamation mark. */
 @Component({
