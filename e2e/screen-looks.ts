@@ -351,6 +351,8 @@ export const LOOKS: readonly Look[] = [
   ...dropHeader('damage-list'),
   ...redHeading('damage-list', 'app-damage-list .damage-list__heading'),
   ...coloured('damage-list', 'app-damage-list .damage-list__all', THEME.danger),
+  ['damage-list', 'app-damage-list .damage-list__search input', 'font-size', px(20)],
+  ['damage-list', 'app-damage-list .damage-list__search input', 'font-family', LIGHT_FACE],
   ['damage-list', 'app-damage-list .damage-list__lines', 'max-height', px(400)],
   ...coloured('damage-list', 'app-damage-list .damage-list__finish', THEME.success),
 
