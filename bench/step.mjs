@@ -1,10 +1,14 @@
 // The step benchmark, run against the app built with its test hooks and served by the stand-in
 // server:
 //
-//   step-ratio   the time from the driver's "ยืนยัน" on the opening odometer screen to the next
-//                step's screen painted, against the least that hand-over needs: the same rows
-//                queued through the app's own `addEvent`, then a root navigation to a screen
-//                already loaded (target <= 1.3)
+//   step-excess-ms  the time from the driver's "ยืนยัน" on the opening odometer screen to the
+//                   next step's screen painted, less the least that hand-over needs: the same
+//                   rows queued through the app's own `addEvent`, then a root navigation to a
+//                   screen already loaded; the median step less the median baseline
+//                   (target <= 17, one frame at 60 Hz)
+//   step-ratio      the median of the rounds' ratios of the two windows, printed for reference:
+//                   both windows end on a painted frame, so a baseline that paints one frame
+//                   sooner in some rounds moves the ratio by a third, the step itself unchanged
 //
 // The driver is company 5's (no photos before the stamp), working drop 5103, whose next step
 // after the odometer is the loading checklist. Each round opens the odometer screen again
@@ -306,7 +310,7 @@ async function baselineRound(page, rows) {
 /**
  * Measures the step against its baseline, round by round in alternating order after a
  * warm-up of each (which also loads both next screens' code), prints the figures and
- * returns the median of the rounds' ratios.
+ * returns the median step less the median baseline, and the median of the rounds' ratios.
  */
 export async function benchStep({ browser, baseUrl, openPage, rounds = ROUNDS }) {
   const { context, page } = await openStep(browser, baseUrl, openPage);
@@ -347,8 +351,14 @@ export async function benchStep({ browser, baseUrl, openPage, rounds = ROUNDS })
         `from the answer to ${NEXT_SCREEN} painted ${list(rest)}`,
     );
     const ratio = median(ratios);
-    console.log(`step-ratio: ${fixed(ratio)} (target <= 1.3)`);
-    return { stepRatio: ratio };
+    const [step, baseline] = [median(times.step), median(times.baseline)];
+    const excess = step - baseline;
+    console.log(
+      `# step-excess-ms: median step ${step.toFixed(1)}, median baseline ${baseline.toFixed(1)}`,
+    );
+    console.log(`step-ratio: ${fixed(ratio)} (for reference; the target is step-excess-ms)`);
+    console.log(`step-excess-ms: ${excess.toFixed(1)} (target <= 17)`);
+    return { stepRatio: ratio, stepExcessMs: excess };
   } finally {
     await context.close();
   }

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { APART, type Expected, LOOKS, type Screen } from './screen-looks';
+import { APART, CLEAR, type Expected, LOOKS, type Screen } from './screen-looks';
 
 // Reads the table of screen-looks.ts off the page: each property as the browser computes it on
-// the painted element, and how far texts set one above the other reach into each other.
+// the painted element, how far texts set one above the other reach into each other, and how far
+// round buttons set side by side do.
 
 function hexToRgb(hex: string): string {
   const value = Number.parseInt(hex.slice(1), 16);
@@ -65,7 +66,27 @@ export async function differences(page: Page, screen: Screen): Promise<string[]>
     const overlap = await inkOverlap(page, upper, lower);
     if (overlap > 0) found.push(`${screen}: ${upper} runs ${overlap}px into ${lower}`);
   }
+  for (const [, round, circle] of CLEAR.filter((pair) => pair[0] === screen)) {
+    const overlap = await circleOverlap(page, round, circle);
+    if (overlap > 0) found.push(`${screen}: ${round} runs ${overlap}px into ${circle}`);
+  }
   return found;
+}
+
+/**
+ * How far two round elements reach into each other, in pixels (0 or less when they stay
+ * apart): the sum of their radii less the distance between their painted centres.
+ */
+async function circleOverlap(page: Page, one: string, other: string): Promise<number> {
+  const [a, b] = await readBoth(page, [one, other], (node) => {
+    const box = node.getBoundingClientRect();
+    return {
+      x: box.left + box.width / 2,
+      y: box.top + box.height / 2,
+      radius: Math.min(box.width, box.height) / 2,
+    };
+  });
+  return Math.round(a.radius + b.radius - Math.hypot(a.x - b.x, a.y - b.y));
 }
 
 /**
@@ -74,27 +95,32 @@ export async function differences(page: Page, screen: Screen): Promise<string[]>
  * the marks above and below the Thai line count, which line boxes leave out.
  */
 async function inkOverlap(page: Page, upper: string, lower: string): Promise<number> {
-  const [a, b] = await Promise.all(
-    [upper, lower].map((selector) =>
-      page
-        .locator(selector)
-        .first()
-        .evaluate((node) => {
-          const style = getComputedStyle(node);
-          const context = document.createElement('canvas').getContext('2d')!;
-          context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-          const metrics = context.measureText((node.textContent ?? '').trim());
-          const mark = document.createElement('span');
-          mark.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
-          node.appendChild(mark);
-          const baseline = mark.getBoundingClientRect().bottom;
-          mark.remove();
-          return {
-            top: baseline - metrics.actualBoundingBoxAscent,
-            bottom: baseline + metrics.actualBoundingBoxDescent,
-          };
-        }),
-    ),
-  );
+  const [a, b] = await readBoth(page, [upper, lower], (node) => {
+    const style = getComputedStyle(node);
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const metrics = context.measureText((node.textContent ?? '').trim());
+    const mark = document.createElement('span');
+    mark.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+    node.appendChild(mark);
+    const baseline = mark.getBoundingClientRect().bottom;
+    mark.remove();
+    return {
+      top: baseline - metrics.actualBoundingBoxAscent,
+      bottom: baseline + metrics.actualBoundingBoxDescent,
+    };
+  });
   return Math.round(a.bottom - b.top);
+}
+
+/** Runs `read` in the page on the first element of each of the two selectors. */
+async function readBoth<T>(
+  page: Page,
+  selectors: readonly [string, string],
+  read: (node: HTMLElement | SVGElement) => T,
+): Promise<[T, T]> {
+  const [a, b] = await Promise.all(
+    selectors.map((selector) => page.locator(selector).first().evaluate(read)),
+  );
+  return [a, b];
 }

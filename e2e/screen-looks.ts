@@ -292,6 +292,8 @@ export const LOOKS: readonly Look[] = [
   ...pressButton('checkin', GO_GREEN),
   ['checkin', 'app-checkin .checkin__photo', 'width', px(80)],
   ['checkin', 'app-checkin .checkin__photo', 'height', px(80)],
+  ['checkin', 'app-checkin .checkin__photo', 'border-top-left-radius', '50%'],
+  ['checkin', 'app-checkin .checklist__press', 'border-top-left-radius', '50%'],
 
   ...geofence('geofencing-out'),
   ...geofence('geofencing-in-tumbon'),
@@ -351,6 +353,8 @@ export const LOOKS: readonly Look[] = [
   ...dropHeader('damage-list'),
   ...redHeading('damage-list', 'app-damage-list .damage-list__heading'),
   ...coloured('damage-list', 'app-damage-list .damage-list__all', THEME.danger),
+  ['damage-list', 'app-damage-list .damage-list__search input', 'font-size', px(20)],
+  ['damage-list', 'app-damage-list .damage-list__search input', 'font-family', LIGHT_FACE],
   ['damage-list', 'app-damage-list .damage-list__lines', 'max-height', px(400)],
   ...coloured('damage-list', 'app-damage-list .damage-list__finish', THEME.success),
 
@@ -405,4 +409,11 @@ export const APART: readonly Apart[] = [
     'app-start-working .start-working__caption',
     'app-start-working .start-working__hint',
   ],
+];
+
+type Clear = readonly [screen: Screen, round: string, circle: string];
+
+/** Round buttons set beside a larger round one, whose painted circles must not touch. */
+export const CLEAR: readonly Clear[] = [
+  ['checkin', 'app-checkin .checkin__photo', 'app-checkin .checklist__press'],
 ];

@@ -377,23 +377,35 @@ describe('LoadingPage', () => {
     });
 
     it.each([
-      [false, 1],
-      [true, 0],
+      ['during step 4', 4, false, 'check dataInitialApp'],
+      ['during step 4', 4, true, 'check dataInitialApp'],
+      ['during step 12', 12, false, 'update device'],
+      ['during step 12', 12, true, 'check currentDrop'],
+      ['after step 12', 13, false, 'check page'],
+      ['after step 12', 13, true, 'check page'],
+      ['after the decision, at the probe time limit', 16, true, 'complete'],
     ])(
-      'makes the tables only once the database answered, late (desktop %s): %s call',
-      async (desktop, calls) => {
+      'with the database answering %s (step %s on display, desktop %s) the tables and the device row wait for it; the label is %s',
+      async (_when, shownStep, desktop, label) => {
         open(SIGNED_IN, { known: false });
         platform.markReady();
-        await vi.advanceTimersByTimeAsync(START_DELAY_MS + 3 * STEP_INTERVAL_MS);
+        await vi.advanceTimersByTimeAsync(START_DELAY_MS + (shownStep - 1) * STEP_INTERVAL_MS);
         // The steps keep their pace while the database has not answered.
-        expect(page.msg).toBe('check dataInitialApp');
+        expect(page.percent).toBe((shownStep - 1) / 15);
         expect(db.createTableMaster).not.toHaveBeenCalled();
+        expect(db.setDB_device_config).not.toHaveBeenCalled();
 
         platform.markKnown(desktop);
         await vi.advanceTimersByTimeAsync(0);
-        expect(db.createTableMaster).toHaveBeenCalledTimes(calls);
+        // A later step's label is never taken back by the device step.
+        expect(page.msg).toBe(label);
+        expect(db.createTableMaster).toHaveBeenCalledTimes(desktop ? 0 : 1);
+        const written = shownStep > 11 && !desktop ? 1 : 0;
+        expect(db.setDB_device_config).toHaveBeenCalledTimes(written);
         await vi.advanceTimersByTimeAsync(16 * STEP_INTERVAL_MS);
-        expect(db.createTableMaster).toHaveBeenCalledTimes(calls);
+        expect(db.createTableMaster).toHaveBeenCalledTimes(desktop ? 0 : 1);
+        const row = [10001, 1, 'u-1', 'm', 7, 1, '70-1234', 'p', 's'];
+        expect(db.setDB_device_config.mock.calls).toEqual(desktop ? [] : [row]);
         expect(nav.navigateRoot).toHaveBeenCalledWith('/work-list');
       },
     );

@@ -110,6 +110,8 @@ export class LoadingPage implements OnDestroy {
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** When the next step is due, on the page's clock: the steps keep to their times. */
   private due = 0;
+  /** The step whose label is on display, while the steps run. */
+  private current: LoadingStep | undefined;
   /** Counts the entries, so that a ready signal of an entry already left does nothing. */
   private entry = 0;
 
@@ -263,6 +265,7 @@ export class LoadingPage implements OnDestroy {
   private runNextStep(): void {
     this.percent = (this.cntProcess - this.workerProcess.length) / this.cntProcess;
     const step = this.workerProcess.shift();
+    this.current = step;
     if (step === undefined) {
       // Reports its own failures.
       void this.gotoPage();
@@ -328,25 +331,37 @@ export class LoadingPage implements OnDestroy {
     if (current) current.deviceId = deviceId;
   }
 
+  /**
+   * Writes the device row, unless no local database opens. Like the table step, it waits for
+   * the database's probe where that has not answered: judged from `isDesktop()` before the
+   * answer, a desktop would write the row as a phone does. The row holds what the session has
+   * at this step, as a write waiting for a slow open would; its label shows only while this
+   * step is still the one on display.
+   */
   private updateDevice(): void {
-    if (this.platform.isDesktop()) return;
-    this.msg = 'update device';
+    const { db } = this.started;
+    const entry = this.entry;
     const user = this.session.userInfo;
     const device = this.deviceInfo.identity();
-    this.started.db
-      .setDB_device_config(
+    const deviceId = this.session.dataDevice?.deviceId ?? null;
+    // Not awaited: the next steps keep their pace, and the write reports its own failure.
+    void this.platform.databaseKnown().then(() => {
+      if (this.platform.isDesktop()) return;
+      if (entry === this.entry && this.current === 'updateDevice') this.msg = 'update device';
+      db.setDB_device_config(
         user?.UserId ?? null,
         user?.DomainId ?? null,
         device.uuid,
         device.manufacturer,
-        this.session.dataDevice?.deviceId ?? null,
+        deviceId,
         user?.LngId ?? null,
         user?.LPNo ?? null,
         device.model,
         device.serial,
       )
-      .then(() => console.log('setDB_device_config ok'))
-      .catch((error: unknown) => this.fail('setDB_device_config', error));
+        .then(() => console.log('setDB_device_config ok'))
+        .catch((error: unknown) => this.fail('setDB_device_config', error));
+    });
   }
 
   /** The services of the steps; the steps run only once they are loaded. */
