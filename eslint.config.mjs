@@ -106,6 +106,22 @@ export default tseslint.config(
     rules: importsNothingOf(['app'], 'The services import nothing of the screens.'),
   },
   {
+    // A browser test taps as a driver does, through the finger, which waits out the app's hold
+    // on the place of the tap that just brought up a screen or dialog.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/finger.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name='click']:not([callee.object.property.name='mouse'])",
+          message: 'Tap with tap() of e2e/finger.ts, as a driver would.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.mjs'],
     extends: [eslint.configs.recommended],
     languageOptions: { globals: NODE_GLOBALS },

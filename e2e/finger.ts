@@ -37,11 +37,19 @@ export async function tap(target: Locator, options: { timeout?: number } = {}): 
 
 /**
  * Waits until a tap at `target` would act; returns the ms waited (0 when it acts at once). The
- * control is first waited for on screen: a screen coming in is in the page before it is shown,
- * and the app holds the place from its showing.
+ * control is first waited for on screen: the app holds the place from the moment a screen or
+ * dialog is announced, and renews the hold once it is in.
  */
 export async function waitOutHold(target: Locator, timeout?: number): Promise<number> {
   await target.waitFor({ state: 'visible', timeout });
+  // A screen coming in is in the page, see-through, before the framework announces it.
+  const element = await target.elementHandle({ timeout });
+  await target
+    .page()
+    .waitForFunction((shown) => shown?.closest('.ion-page-invisible') === null, element, {
+      timeout,
+    });
+  await element?.dispose();
   let waited = 0;
   // Once more after each wait: the screen's arrival may have renewed the hold meanwhile.
   for (let held = await heldAt(target, timeout); held > 0; held = await heldAt(target, timeout)) {

@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 
 import { DEMO } from '../server/seed';
 import { PHONE_SCREEN } from './browser';
-import { tap } from './finger';
+import { tap, waitOutHold } from './finger';
 import { type Bed, stepScreensBlock } from './step-support';
 
 // A driver's second tap at the place of the tap that handed a step over. The next screen (or
@@ -88,17 +88,29 @@ async function tapAgain(
   return trace(bed);
 }
 
-/** The ms the app still holds a tap at `at` (see `heldAt` of the finger). */
-function heldAtPoint(page: Page, at: Point): Promise<number> {
-  return page.evaluate(
-    ({ x, y }) =>
-      (
-        window as unknown as {
-          appTestHooks: { handOver: { heldFor(x: number, y: number): number } };
-        }
-      ).appTestHooks.handOver.heldFor(x, y),
-    at,
-  );
+/**
+ * Notes, the moment the next screen is shown, whether the app holds each of `places`; the
+ * returned call hands back what was noted. Read at the showing itself, as the guard arms then.
+ */
+async function holdsOnShowing(page: Page, places: Point[]): Promise<() => Promise<boolean[]>> {
+  interface Noting {
+    appTestHooks: { handOver: { heldFor(x: number, y: number): number } };
+    heldOnShowing?: boolean[];
+  }
+  await page.evaluate((points) => {
+    const noting = window as unknown as Noting;
+    delete noting.heldOnShowing;
+    const note = () => {
+      noting.heldOnShowing = points.map(
+        ({ x, y }) => noting.appTestHooks.handOver.heldFor(x, y) > 0,
+      );
+    };
+    window.addEventListener('ionNavDidChange', note, { capture: true, once: true });
+  }, places);
+  return async () => {
+    await page.waitForFunction(() => (window as unknown as Noting).heldOnShowing !== undefined);
+    return page.evaluate(() => (window as unknown as Noting).heldOnShowing ?? []);
+  };
 }
 
 /** Whether `control` is what a tap at `at` reaches: the next screen's control under the finger. */
@@ -155,6 +167,7 @@ for (const size of [
           await bed().at('mile-begin');
           await tap(page.locator('app-mile-begin .save-mile'));
           const confirm = page.locator('ion-modal.show-modal .confirm-button');
+          await waitOutHold(confirm);
           const place = await centreOf(confirm);
           const skip = page.locator('app-geofencing-out .geofence__skip');
           const after = await tapAgain(bed(), size.touch, [place], async () => {
@@ -174,6 +187,7 @@ for (const size of [
         async () => {
           const { page } = bed();
           await openRefusals(bed());
+          await waitOutHold(page.locator('.dismiss-list__next'));
           const place = await centreOf(page.locator('.dismiss-list__next'));
           const next = page.locator('.dismiss-list-result__next');
           const after = await tapAgain(bed(), size.touch, [place], async () => {
@@ -207,13 +221,13 @@ for (const size of [
           // Let the screen's loading overlay and the item's state settle before the swipe.
           await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10000 });
           await page.waitForTimeout(600);
+          const held = await holdsOnShowing(page, [pressed, lifted]);
           const after = await tapAgain(bed(), size.touch, [pressed, lifted], async () => {
             await swipe(page, size.touch, pressed, lifted);
             await bed().at('take-photo');
-            // Nothing of the photo screen lies there; the app holds both places all the same.
-            for (const place of [pressed, lifted])
-              expect(await heldAtPoint(page, place)).toBeGreaterThan(0);
           });
+          // Nothing of the photo screen lies there; the app held both places all the same.
+          expect(await held()).toEqual([true, true]);
           expect(await page.locator('#platform-media-overlay').count()).toBe(0);
           await expectUntouched(bed(), after, '/take-photo', 13);
           expect(await page.locator('.take-photo__preview').count()).toBe(0);

@@ -13,14 +13,20 @@ function page() {
   for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
     window.addEventListener(type, () => reached.push(type));
   }
-  const fire = (type: string, x: number, y: number) => {
-    const event = Object.assign(new Event(type, { cancelable: true }), { clientX: x, clientY: y });
-    window.dispatchEvent(event);
-    return event;
-  };
+  const fire = (type: string, x: number, y: number) =>
+    window.dispatchEvent(
+      Object.assign(new Event(type, { cancelable: true }), { clientX: x, clientY: y }),
+    );
   return {
     guard,
     reached,
+    /** A pointer or mouse event at (x, y). */
+    fire,
+    /** A touch event whose finger is at (x, y). */
+    touch(type: string, x: number, y: number) {
+      const event = new Event(type, { cancelable: true });
+      window.dispatchEvent(Object.assign(event, { changedTouches: [{ clientX: x, clientY: y }] }));
+    },
     wait(ms: number) {
       clock += ms;
     },
@@ -89,6 +95,21 @@ describe('the second tap of a hand-over', () => {
     app.wait(100);
     expect(app.tap(40, 880)).toBe(false);
     expect(app.tap(380, 880)).toBe(false);
+    expect(app.tap(210, 880)).toBe(true);
+  });
+
+  it('holds where a touch lifts that the browser took for a pan', () => {
+    const app = page();
+    app.fire('pointerdown', 40, 880);
+    app.touch('touchstart', 40, 880);
+    // The pointer is cancelled as the pan starts; the finger goes on as touches.
+    app.fire('pointercancel', 60, 880);
+    app.touch('touchmove', 200, 880);
+    app.touch('touchend', 380, 880);
+    app.shown();
+    app.wait(100);
+    expect(app.tap(380, 880)).toBe(false);
+    expect(app.tap(40, 880)).toBe(false);
     expect(app.tap(210, 880)).toBe(true);
   });
 

@@ -22,10 +22,18 @@ export const HAND_OVER_EVENT = 'app-hand-over';
 
 /**
  * What the screen framework announces on the document as it shows something new: a screen
- * about to come in and in, an overlay shown or closed (a closed dialog shows the screen under
- * it again, or the next one is about to come).
+ * about to come in and in, an overlay about to show and shown, about to close and closed (a
+ * closed dialog shows the screen under it again, or the next one is about to come). The hold
+ * runs from the last of them.
  */
-const SHOWN_EVENTS = ['ionNavWillChange', 'ionNavDidChange', 'didPresent', 'didDismiss'];
+const SHOWN_EVENTS = [
+  'ionNavWillChange',
+  'ionNavDidChange',
+  'willPresent',
+  'didPresent',
+  'willDismiss',
+  'didDismiss',
+];
 
 /** Overlays that hand nothing over: a toast informs, a loading overlay takes no tap. */
 const NOT_HAND_OVERS = new Set(['ion-toast', 'ion-loading']);
@@ -48,6 +56,9 @@ const GESTURE_EVENTS = [
   'contextmenu',
 ];
 
+/** The events after which the finger is off the screen. */
+const LIFTS = new Set(['pointerup', 'mouseup', 'touchend', 'touchcancel', 'click']);
+
 interface Point {
   x: number;
   y: number;
@@ -64,9 +75,12 @@ export interface HandOverGuard {
 /** A tap or gesture, from its pointer's press to the next press. */
 interface Gesture {
   down: Point;
+  /** Where it was last while pressed: where it lifts. */
   up?: Point;
   /** Whether it acts on nothing, each of its events stopped before anything sees it. */
   dropped: boolean;
+  /** Whether the finger is still down. */
+  pressed: boolean;
 }
 
 /**
@@ -98,7 +112,7 @@ export function guardHandOvers(
   const press = (event: Event) => {
     const point = pointOf(event);
     if (!point) return;
-    current = { down: point, dropped: holds(point, now()) };
+    current = { down: point, dropped: holds(point, now()), pressed: true };
     if (current.dropped) drop(event);
     else last = current;
   };
@@ -111,7 +125,10 @@ export function guardHandOvers(
       if (event.type === 'click') current = undefined;
       return;
     }
-    if (event.type === 'pointerup') current.up = pointOf(event) ?? current.down;
+    // A touch that the browser takes for a pan ends its pointer with a cancel and goes on as
+    // touches: where the finger lifts is where its last move was.
+    if (current.pressed) current.up = pointOf(event) ?? current.up;
+    if (LIFTS.has(event.type)) current.pressed = false;
   };
 
   const shown = (event: Event) => {
@@ -153,9 +170,10 @@ function distance(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
 
-/** Where a pointer event is on the page; none for one without a place. */
+/** Where a pointer, mouse or touch event is on the page; none for one without a place. */
 function pointOf(event: Event): Point | undefined {
-  const { clientX, clientY } = event as Partial<MouseEvent>;
+  const touch = (event as Partial<TouchEvent>).changedTouches?.[0];
+  const { clientX, clientY } = touch ?? (event as Partial<MouseEvent>);
   if (typeof clientX !== 'number' || typeof clientY !== 'number') return undefined;
   return { x: clientX, y: clientY };
 }
