@@ -191,12 +191,17 @@ export function backPressAt(delayMs: number): void {
         await closeMenus(on);
       };
 
+      let moves = 0;
+      const log: string[] = [];
       const host: RobotHost = {
         page: shown,
         async move(made) {
+          moves++;
           await made();
         },
         committed: press,
+        backPresses: () => presses,
+        log: (line) => log.push(`move ${moves}: ${line}`),
       };
       const robot = new Robot(host);
 
@@ -285,6 +290,7 @@ export function backPressAt(delayMs: number): void {
         }
         expect(figures).toMatchObject({ lost: 0, reordered: 0, duplicates: 0, strays: 0 });
       } finally {
+        if (log.length > 0) console.log(`# back-press walk at ${delayMs} ms: ${log.join('; ')}`);
         await context?.close().catch(() => undefined);
         rmSync(profile, { recursive: true, force: true });
       }

@@ -29,12 +29,19 @@ export interface RobotHost {
    * own button where it asks nothing), before the robot waits for what follows.
    */
   committed?(): Promise<void>;
+  /** How many back presses the host has made so far; a host that makes none has none. */
+  backPresses?(): number;
+  /** Writes a line to the walk's log, with the move it came at. */
+  log?(line: string): void;
 }
 
 const MOVE_TIMEOUT_MS = 15000;
 const SETTLE_TIMEOUT_MS = 45000;
 const HANDOVER_WAIT_MS = 2000;
-/** How often a card is tapped whose answer neither started the drop nor showed a refusal. */
+/**
+ * How often a card is tapped whose answer neither started the drop nor showed a refusal, where
+ * a back press since the tap explains it.
+ */
 const CARD_TRIES = 3;
 /** Routes the app passes through on its way to the saved screen. */
 const STARTING = ['', 'loading'];
@@ -317,6 +324,7 @@ export class Robot {
     await cards.first().waitFor({ timeout: MOVE_TIMEOUT_MS });
     const count = await cards.count();
     for (let card = this.finishedCards, tries = 1; card < count; tries++) {
+      const pressesBefore = this.host.backPresses?.() ?? 0;
       await this.tap(cards.nth(card));
       await this.answer('confirm');
       const outcome = await Promise.race([
@@ -336,9 +344,20 @@ export class Robot {
       if (outcome === undefined) {
         // The refusal of a finished drop can be up before a back press right after the answer
         // is heard: the press (or the walk's close of the menu it opens) closes the topmost
-        // dialog, which is then the refusal. The card is tapped again.
-        if (tries < CARD_TRIES) continue;
-        throw new Error(`card ${card} neither started nor refused, ${tries} times`);
+        // dialog, which is then the refusal. Only then is the card tapped again; any other tap
+        // left unanswered is a fault of the app.
+        const pressed = (this.host.backPresses?.() ?? 0) > pressesBefore;
+        if (!pressed) {
+          throw new Error(`card ${card} neither started its drop nor was refused`);
+        }
+        if (tries >= CARD_TRIES) {
+          throw new Error(`card ${card} neither started nor refused, ${tries} times`);
+        }
+        this.host.log?.(
+          `card ${card} tapped again (try ${tries + 1}): a back press since the tap closed ` +
+            'what answered it',
+        );
+        continue;
       }
       await this.answer('ok');
       this.finishedCards = card + 1;
