@@ -28,7 +28,11 @@
 // scanner: before each scan the page has the runner write the fake camera's clip with the next
 // code, and the camera reopens it. Neither that call nor the driver's own time (each tap waits
 // for its control's frame to be painted, the strokes and the swipe take a frame a move) counts
-// in any figure. `DEBUG_WALK=1` prints each change as it is timed.
+// in any figure. A tap at the place of the last one, on a screen or dialog just come up, first
+// waits out the app's hold there (the second tap of a hand-over acts on nothing for a moment):
+// that wait is the app's own, printed on a line of its own, part of the walk and counted with
+// the prescribed waits; it comes before a tap, so no change's time holds it.
+// `DEBUG_WALK=1` prints each change as it is timed.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -151,7 +155,9 @@ function waitsMet(changes) {
 
 /** The drop-walk figure and its details; returns the median of the rounds' ratios. */
 function printWalk(runs, drops, waits) {
-  const prescribedOf = (run) => run.changes.reduce((sum, change) => sum + change.prescribed, 0);
+  // The app's hold of a hand-over's place is a wait of its own design, as the prescribed ones.
+  const prescribedOf = (run) =>
+    run.changes.reduce((sum, change) => sum + change.prescribed, 0) + run.holdMs;
   const ratios = runs.map((run) => run.walkMs / prescribedOf(run));
   const met = waitsMet(runs[0].changes);
   const count = (name) => met[name] ?? 0;
@@ -176,6 +182,11 @@ function printWalk(runs, drops, waits) {
     `# drop-walk, ${runs.length} rounds (ms): walk ${list(runs.map((run) => run.walkMs))}; ` +
       `prescribed ${list(runs.map(prescribedOf))}; by drop ` +
       `${runs.map((run) => list(run.perDrop)).join(' / ')}; ratio by round ${ratios.map(fixed).join(', ')}`,
+  );
+  console.log(
+    `# drop-walk, the app's hold of the place of a hand-over's tap, waited out before a tap ` +
+      `there (in the walk, and counted with the prescribed waits; no change's time holds it): ` +
+      `${runs.map((run) => `${run.holds} x, ${run.holdMs.toFixed(0)} ms`).join('; ')}`,
   );
   console.log(
     `# drop-walk, kept out of the walk (ms): the runner's clip writes ` +

@@ -20,6 +20,12 @@ const GC_PASSES = 3;
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
+/** A driver's tap, which waits out the app's hold of a hand-over's place (e2e/finger.ts). */
+async function tap(target) {
+  const finger = await tsImport('../e2e/finger.ts', import.meta.url);
+  await finger.tap(target, { timeout: SCREEN_TIMEOUT_MS });
+}
+
 async function at(page, route) {
   await page.waitForURL(new RegExp(`/${route}(\\?|$)`), { timeout: SCREEN_TIMEOUT_MS });
 }
@@ -30,7 +36,7 @@ async function answer(page, button) {
   const dialog = page.locator('ion-modal.show-modal').last();
   const handle = await dialog.elementHandle({ timeout: SCREEN_TIMEOUT_MS });
   const closed = await closingOf(page, handle);
-  await dialog.locator(`.${button}-button`).click();
+  await tap(dialog.locator(`.${button}-button`));
   await closed(SCREEN_TIMEOUT_MS);
   // A handle kept would hold the closed dialog in the page's heap for the debugger connection.
   await handle.dispose();
@@ -38,24 +44,25 @@ async function answer(page, button) {
 
 /** Drop 1103 from its card on the work list back to the work list. */
 async function walkDrop(page) {
-  await page
-    .locator('.drop-card')
-    .filter({ hasText: `[${DROP_RANK}]` })
-    .first()
-    .click();
+  await tap(
+    page
+      .locator('.drop-card')
+      .filter({ hasText: `[${DROP_RANK}]` })
+      .first(),
+  );
   await answer(page, 'confirm');
   for (const route of ['geofencing-out', 'geofencing-in']) {
     await at(page, route);
-    await page.locator(`app-${route} .geofence__skip`).click();
+    await tap(page.locator(`app-${route} .geofence__skip`));
   }
   await at(page, 'drop-finish');
-  await page.locator('app-drop-finish .checklist__press').click();
+  await tap(page.locator('app-drop-finish .checklist__press'));
   await answer(page, 'confirm');
   await at(page, 'take-photo');
   await page.locator('ion-loading').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
-  await page.locator('.take-photo__camera').click();
+  await tap(page.locator('.take-photo__camera'));
   await page.locator('.take-photo__preview').first().waitFor();
-  await page.locator('.take-photo__ok').click();
+  await tap(page.locator('.take-photo__ok'));
   await answer(page, 'confirm');
   await at(page, 'mile-finish');
   const input = page.locator('app-mile-finish ion-input input');
@@ -65,7 +72,7 @@ async function walkDrop(page) {
     'app-mile-finish ion-input input',
   );
   await input.fill(String(Number(await input.inputValue()) + 25));
-  await page.locator('app-mile-finish .save-mile').click();
+  await tap(page.locator('app-mile-finish .save-mile'));
   await answer(page, 'confirm');
   await at(page, 'work-list');
 }

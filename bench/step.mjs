@@ -230,6 +230,23 @@ function installStepBench({ stepScreen, timeoutMs }) {
 }
 
 /**
+ * A driver's tap, which waits out the app's hold of a hand-over's place (e2e/finger.ts) before
+ * it lands: the measured window opens at the click itself, and the wait is counted apart.
+ */
+async function tap(target) {
+  const finger = await tsImport('../e2e/finger.ts', import.meta.url);
+  const waited = await finger.waitOutHold(target, SCREEN_TIMEOUT_MS);
+  if (waited > 0) {
+    holdWaits.taps += 1;
+    holdWaits.ms += waited;
+  }
+  await target.click({ timeout: SCREEN_TIMEOUT_MS });
+}
+
+/** The app's hold of a hand-over's place waited out before the taps, a wait of its own. */
+const holdWaits = { taps: 0, ms: 0 };
+
+/**
  * Opens the app as company 5's driver signed in on the phone, at the depot; opens drop 5103
  * from the work list and waits on its odometer screen, with the queue drained and the
  * sender's timer stopped.
@@ -249,8 +266,8 @@ async function openStep(browser, baseUrl, openPage) {
   await page.waitForFunction(() => window.appTestHooks?.base.intervalEvent !== undefined, null, {
     timeout: SCREEN_TIMEOUT_MS,
   });
-  await page.locator('.drop-card').nth(DROP_CARD).click();
-  await page.locator('ion-modal .confirm-button').click();
+  await tap(page.locator('.drop-card').nth(DROP_CARD));
+  await tap(page.locator('ion-modal .confirm-button'));
   await page.waitForURL('**/mile-begin', { timeout: SCREEN_TIMEOUT_MS });
   await page.locator(`${STEP_SCREEN} .save-mile`).waitFor();
   // What the work list queued goes out first; from then on nothing is sent.
@@ -278,11 +295,11 @@ async function openStep(browser, baseUrl, openPage) {
 async function stepRound(page) {
   await page.evaluate(() => window.stepBench.reopen());
   const before = await page.evaluate(() => window.stepBench.lastRow());
-  await page.locator(`${STEP_SCREEN} .save-mile`).click();
+  await tap(page.locator(`${STEP_SCREEN} .save-mile`));
   const confirm = page.locator('ion-modal .confirm-button');
   await confirm.waitFor();
   await page.evaluate((selector) => window.stepBench.arm(selector), NEXT_SCREEN);
-  await confirm.click();
+  await tap(confirm);
   const { elapsed, dialog } = await page.evaluate(() => window.stepBench.measured());
   let rows = [];
   const deadline = Date.now() + SCREEN_TIMEOUT_MS;
@@ -349,6 +366,10 @@ export async function benchStep({ browser, baseUrl, openPage, rounds = ROUNDS })
     console.log(
       `# step-ratio, within the step (ms): to the confirm dialog's answer ${list(times.dialog)}; ` +
         `from the answer to ${NEXT_SCREEN} painted ${list(rest)}`,
+    );
+    console.log(
+      `# step-ratio, the app's hold of the place of a hand-over's tap, waited out before a tap ` +
+        `there (outside every window): ${holdWaits.taps} x, ${holdWaits.ms.toFixed(0)} ms`,
     );
     const ratio = median(ratios);
     const [step, baseline] = [median(times.step), median(times.baseline)];

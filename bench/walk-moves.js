@@ -240,6 +240,8 @@
       perDrop,
       exposedMs: walk.exposedMs,
       driverMs: walk.driverMs,
+      holdMs: walk.holdMs,
+      holds: walk.holds,
       changes: walk.changes,
       overlaysMissed: walk.overlaysMissed,
     };

@@ -5,7 +5,10 @@
 // reaches; readiness is checked on every mutation of the document and every frame. The moves of
 // a round are in walk-moves.js. Kept apart from the figures: the runner's `dropWalkShowCode`
 // (it writes the camera's clip before a scan) and the driver's own time (a tap waits for the
-// frame that shows its control to be painted; strokes and swipes take a few frames).
+// frame that shows its control to be painted; strokes and swipes take a few frames). A tap is
+// a finger's: press, lift and click at the control's centre; one that falls at the place of
+// the last tap on a screen or dialog just come up first waits out the app's hold there, a
+// wait of the app's own, counted apart.
 window.dropWalk = (() => {
   const READY_TIMEOUT_MS = 30000;
   /** A loading overlay up this close to its limit closed by itself. */
@@ -137,6 +140,38 @@ window.dropWalk = (() => {
     );
   }
 
+  function centreOf(element) {
+    const box = element.getBoundingClientRect();
+    return { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+  }
+
+  /**
+   * A finger's tap at the centre of `element`, as the browser delivers one: press and lift on
+   * what lies there, then the click. The app's guard of a hand-over sees it as any tap.
+   */
+  function fingerTap(element) {
+    const at = centreOf(element);
+    const hit = document.elementFromPoint(at.clientX, at.clientY) ?? element;
+    pointer(hit, 'pointerdown', at, 1);
+    mouse(hit, 'mousedown', at, 1);
+    pointer(hit, 'pointerup', at, 0);
+    mouse(hit, 'mouseup', at, 0);
+    hit.dispatchEvent(
+      new window.MouseEvent('click', {
+        ...at,
+        detail: 1,
+        button: 0,
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
+  }
+
+  /** The ms the app still drops a tap at `at`: the place of the tap that brought up a screen. */
+  function heldAt(at) {
+    return window.appTestHooks?.handOver?.heldFor(at.clientX, at.clientY) ?? 0;
+  }
+
   class Walk {
     /**
      * @param waits the prescribed waits by name, in ms
@@ -151,6 +186,9 @@ window.dropWalk = (() => {
       this.changes = [];
       this.exposedMs = 0;
       this.driverMs = 0;
+      /** The app's own hold of the last tap's place, waited out before a tap there. */
+      this.holdMs = 0;
+      this.holds = 0;
       /** Changes where an overlay closing by itself was expected and none was seen. */
       this.overlaysMissed = [];
       /** The control the next tap lands on: its spec and element. */
@@ -262,13 +300,33 @@ window.dropWalk = (() => {
       const from = this.at;
       const met = [...waits, ...next.waits];
       const overlays = met.includes(SELF_CLOSING) ? overlayWatch() : undefined;
-      let tapped = now();
+      let tapped;
       if (gesture) tapped = await gesture.call(this, from.element);
-      else from.element.click();
+      else {
+        await this.waitOutHold(centreOf(from.element));
+        tapped = now();
+        fingerTap(from.element);
+      }
       const reached = await this.reach(next, from.element, overlays);
       const name = `${from.spec.tapLabel} → ${next.label}`;
       this.book(name, reached.at - tapped, met, overlays, reached.held);
       this.at = { spec: next, element: reached.element };
+    }
+
+    /**
+     * Waits as a driver does who taps where the last tap was, on a screen or dialog just come
+     * up: the app drops such a tap for a moment, and that wait is the app's own.
+     */
+    async waitOutHold(at) {
+      const started = now();
+      for (let held = heldAt(at); held > 0; held = heldAt(at)) {
+        await new Promise((resolve) => setTimeout(resolve, held + 1));
+      }
+      const waited = now() - started;
+      if (waited > 1) {
+        this.holdMs += waited;
+        this.holds += 1;
+      }
     }
 
     /** Books a change; `held` says what kept its control from being ready last. */
@@ -339,19 +397,23 @@ window.dropWalk = (() => {
      * the change starts.
      */
     async swipe(item) {
-      const started = now();
       const box = item.getBoundingClientRect();
       const clientY = box.top + box.height / 2;
       // Away from the screen's edge, where the item leaves a swipe to the back gesture.
       const x = (share) => box.left + 30 + (box.width - 40) * share;
+      await this.waitOutHold({ clientX: x(0), clientY });
+      const pressed = now();
+      pointer(item, 'pointerdown', { clientX: x(0), clientY }, 1);
       mouse(item, 'mousedown', { clientX: x(0), clientY }, 1);
       for (let step = 1; step <= 4; step++) {
         await frame();
+        pointer(document, 'pointermove', { clientX: x(step / 4), clientY }, 1);
         mouse(document, 'mousemove', { clientX: x(step / 4), clientY }, 1);
       }
       await frame();
       const lifted = now();
-      this.driverMs += lifted - started;
+      this.driverMs += lifted - pressed;
+      pointer(document, 'pointerup', { clientX: x(1), clientY }, 0);
       mouse(document, 'mouseup', { clientX: x(1), clientY }, 0);
       return lifted;
     }

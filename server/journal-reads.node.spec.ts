@@ -75,9 +75,10 @@ async function readWhole(): Promise<WholeRead> {
   const response = await fetch(`${fleet.url}/__control/journal`);
   const hash = createHash('sha256');
   let bytes = 0;
-  for await (const piece of response.body ?? []) {
-    hash.update(piece);
-    bytes += piece.length;
+  const reader = response.body?.getReader();
+  for (let piece = await reader?.read(); piece && !piece.done; piece = await reader?.read()) {
+    hash.update(piece.value);
+    bytes += piece.value.length;
   }
   return { status: response.status, bytes, digest: hash.digest('hex') };
 }
