@@ -19,15 +19,29 @@ import { precompressDirectory } from './precompress.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The settings without which a build would quietly talk to nobody, or read no client code. */
 /**
- * What every build of the app (and of the benchmarks' blank page) runs with: the framework's
- * pass that merges the small chunks its bundler splits out into fewer files. Each file is a
- * request of its own, and a browser sends at most six at once to a host over HTTP/1.1: the
- * first screen's 37 files took longer to arrive than their bytes.
+ * What every build of the app (and of the benchmarks' blank page) runs with: the chunk-merging
+ * pass of the framework's builder (@angular/build's chunk optimizer). Once esbuild has bundled
+ * the app, the pass bundles its output again from `main` (with rolldown, in memory), folding
+ * into `main` what the page's start shares with the lazy screens, which esbuild leaves in dozens
+ * of small chunks, all of them on the first screen. Each file is a request of its own, and a
+ * browser sends at most six at once to a host over HTTP/1.1: the first screen's 37 files took
+ * longer to arrive than their bytes; merged, it is four.
+ *
+ * The framework marks the pass experimental, and it is used all the same because nothing else
+ * gives the first screen so few files: esbuild has no setting for it, and the framework offers
+ * no other way to chunk. What the experiment may change is held down: the pass ships inside
+ * @angular/build, which package.json takes at ~21.2 and package-lock.json pins to one version
+ * (with the rolldown it brings), so `npm ci` always builds with the same pass; a change of that
+ * version is a change of the build to bench. The benchmark's `initial-js-files` and
+ * `initial-js-kb` bound the first screen, not angular.json's `initial` budget, which the pass
+ * leaves undercounting (it drops from the build's list of initial files the chunks it merged,
+ * and counts none it made). The pass cannot fold a start bundled as CommonJS, which
+ * scripts/first-screen-preload.mjs refuses.
  */
 export const NG_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
+/** The settings without which a build would quietly talk to nobody, or read no client code. */
 export const REQUIRED_SETTINGS = ['VEXA_URL', 'UBRIK_URL', 'QR_PASSPHRASE'];
 
 /** The names of the required settings that `env` lacks or leaves blank. */
