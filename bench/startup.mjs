@@ -9,7 +9,13 @@
 //                   scripts the start page names, which the build makes the whole static
 //                   graph of the app and of the loading screen. Other scripts asked for before
 //                   that screen showed (the framework's start-up imports, the database
-//                   worker's script) are reported apart (target <= 160)
+//                   worker's script) are reported apart (target <= 140)
+//   initial-js-files the script files asked for before the loading screen is on screen: those
+//                   the start page names and any other asked for before that screen showed
+//                   (the framework's start-up imports, the app's own early imports), the
+//                   database worker's script apart; the most of any round (target <= 6). Each
+//                   file is a request, and a browser sends at most six at once to a host over
+//                   HTTP/1.1
 //   startup-ratio   the time from navigation start to the login screen's PIN field on screen,
 //                   against what the stack itself needs to get there: a blank page of the same
 //                   stack (bench/blank: a root module on zone.js, the screen framework set up
@@ -141,9 +147,11 @@ async function startPageScripts(baseUrl) {
 /**
  * The initial JavaScript, one set of files for every round and every run: the scripts the start
  * page names, which the build makes the whole static graph of the app and of the loading
- * screen. Each round counts that set by the transfer sizes it saw. The framework's own start-up
- * files, which the bootstrap imports and which arrive before or after the paint depending on
- * the round, are reported beside it with the worker's script, not counted.
+ * screen. Each round counts that set by the transfer sizes it saw. The other scripts asked for
+ * before the paint (the framework's own start-up files, which the bootstrap imports and which
+ * arrive before or after the paint depending on the round, and the app's own early imports)
+ * are reported beside it with the worker's script, not counted in the bytes; the files count
+ * them in each round they came before the paint in.
  */
 function initialJs(runs, startPage) {
   const early = (run) =>
@@ -163,6 +171,7 @@ function initialJs(runs, startPage) {
     };
   });
   const named = new Set(startPage);
+  const filesByRound = runs.map((run) => new Set([...startPage, ...early(run)]).size);
   const extra = [...new Set(runs.flatMap(early))]
     .filter((url) => !named.has(url))
     .map((url) => {
@@ -175,8 +184,8 @@ function initialJs(runs, startPage) {
   for (const encoding of perRound[0].encodings) tally.set(encoding, (tally.get(encoding) ?? 0) + 1);
   console.log(
     `# initial-js set, the ${counted.length} scripts the start page names: ` +
-      `${startPage.map(fileName).join(' ')}; not counted, asked for before the paint by the ` +
-      `framework's start-up: ${extra.length > 0 ? extra.join(', ') : 'none'}`,
+      `${startPage.map(fileName).join(' ')}; not counted in the bytes, the others asked for ` +
+      `before the paint: ${extra.length > 0 ? extra.join(', ') : 'none'}`,
   );
   console.log(
     `# initial-js by round (kB on the wire): ` +
@@ -188,7 +197,14 @@ function initialJs(runs, startPage) {
           `${kb(workerEarly.reduce((total, s) => total + s.transferBytes, 0))} kB`
         : ''),
   );
-  return median(perRound.map((round) => round.transfer)) / 1024;
+  console.log(
+    `# initial-js-files by round (the ${counted.length} the start page names and the others ` +
+      `asked for before the paint): ${filesByRound.join(', ')}`,
+  );
+  return {
+    kb: median(perRound.map((round) => round.transfer)) / 1024,
+    files: Math.max(...filesByRound),
+  };
 }
 
 /**
@@ -220,8 +236,9 @@ export async function benchStartup({ browser, baseUrl, rounds = ROUNDS }) {
     await blank.close();
   }
 
-  const initialKb = initialJs(runs.app, await startPageScripts(baseUrl));
-  console.log(`initial-js-kb: ${initialKb.toFixed(1)} (target <= 160)`);
+  const initial = initialJs(runs.app, await startPageScripts(baseUrl));
+  console.log(`initial-js-kb: ${initial.kb.toFixed(1)} (target <= 140)`);
+  console.log(`initial-js-files: ${initial.files} (target <= 6)`);
 
   const times = (which, mark) => runs[which].map((run) => run.at[mark]);
   const pin = times('app', PIN_MARK);
@@ -245,5 +262,5 @@ export async function benchStartup({ browser, baseUrl, rounds = ROUNDS }) {
   );
   const ratio = median(ratios);
   console.log(`startup-ratio: ${fixed(ratio)} (target <= 1.05)`);
-  return { initialJsKb: initialKb, startupRatio: ratio };
+  return { initialJsKb: initial.kb, initialJsFiles: initial.files, startupRatio: ratio };
 }
