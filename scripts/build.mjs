@@ -3,8 +3,10 @@
 // browser tests and the benchmarks give the stand-in server's), and the push project's
 // PUSH_API_KEY, PUSH_AUTH_DOMAIN, PUSH_DATABASE_URL, PUSH_PROJECT_ID, PUSH_STORAGE_BUCKET,
 // PUSH_MESSAGING_SENDER_ID, which may stay unset (no push project). index.html then names every
-// script of the first screen (scripts/first-screen-preload.mjs), and every compressible file is
-// written beside itself as `.br` and `.gz`, which the server sends to browsers that take them.
+// script of the first screen (scripts/first-screen-preload.mjs), and every compressible file
+// served is written beside itself as `.br` and `.gz`, which the server sends to browsers that
+// take them. A build into another folder (`outputPath`) keeps the build's metafile beside the
+// served one, for the benchmarks.
 // A build into www/ leaves a stamp of what went into it (scripts/build-stamp.mjs), by which
 // `npm start` serves that build again while nothing has changed.
 import { spawnSync } from 'node:child_process';
@@ -142,11 +144,13 @@ function buildInto({ configuration, defines }, outputPath) {
   const browserDir = outputPath ? join(base, 'browser') : base;
   const statsPath = join(base, 'stats.json');
   const metafile = JSON.parse(readFileSync(statsPath, 'utf8'));
-  // Not part of the app: in www/ it would be served with it.
-  rmSync(statsPath);
+  // Not part of the app: in www/ it would be served with it. Beside browser/ it is not, and
+  // the start-up benchmark reads from it which scripts are the framework's own.
+  if (!outputPath) rmSync(statsPath);
   const preloaded = preloadFirstScreen(browserDir, metafile);
   console.log(`index.html names the ${preloaded} scripts of the first screen`);
-  const written = precompressDirectory(base);
+  // Only what is served: the licences and the metafile beside browser/ are not.
+  const written = precompressDirectory(browserDir);
   const kb = (bytes) => (bytes / 1024).toFixed(0);
   console.log(
     `precompressed ${written.files} files: ${kb(written.bytes)} kB, ` +
