@@ -157,6 +157,8 @@ async function main() {
     const context = {
       browser,
       baseUrl: running.url,
+      /** The build's metafile, which the build keeps beside the folder it serves. */
+      metafilePath: join(outputPath, 'stats.json'),
       openPage,
       openDiskPage,
       server: serverControl(running.url),

@@ -4,12 +4,17 @@
 //
 //   initial-js-kb   the JavaScript on the wire before the loading screen is on screen, in kB,
 //                   as the browser counts it (PerformanceResourceTiming.transferSize: the
-//                   compressed body plus the fixed 300 bytes the browser counts for headers).
-//                   The files counted are one set, the same in every round and run: the
-//                   scripts the start page names, which the build makes the whole static
-//                   graph of the app and of the loading screen. Other scripts asked for before
-//                   that screen showed (the framework's start-up imports, the database
-//                   worker's script) are reported apart (target <= 160)
+//                   compressed body plus the fixed 300 bytes the browser counts for headers),
+//                   the median of the rounds. The files counted in a round are the scripts
+//                   the start page names, which the build makes the whole static graph of the
+//                   app and of the loading screen, and every other script of the app asked for
+//                   before that screen showed. The database worker's script and the
+//                   framework's own start-up imports (found in the build's metafile by what
+//                   imports them, scripts/framework-start-files.mjs) are reported apart
+//                   (target <= 140)
+//   initial-js-files the number of those files, the most of any round (target <= 6). Each
+//                   file is a request, and a browser sends at most six at once to a host over
+//                   HTTP/1.1
 //   startup-ratio   the time from navigation start to the login screen's PIN field on screen,
 //                   against what the stack itself needs to get there: a blank page of the same
 //                   stack (bench/blank: a root module on zone.js, the screen framework set up
@@ -22,6 +27,9 @@
 //
 // Each start opens a fresh browser context with the same settings, so nothing is cached
 // between starts and no service worker serves a file.
+import { readFileSync } from 'node:fs';
+
+import { frameworkStartScripts } from '../scripts/framework-start-files.mjs';
 import { serveBlank } from './blank-app.mjs';
 import { fixed, list, median, roundRatios } from './common.mjs';
 
@@ -135,60 +143,86 @@ const fileName = (url) => new URL(url).pathname.replace(/^\//, '');
 async function startPageScripts(baseUrl) {
   const page = await (await fetch(new URL('/', baseUrl))).text();
   const names = [...page.matchAll(/(?:src|href)="([^"]+\.m?js)"/g)].map((match) => match[1]);
-  return names.map((name) => new URL(name, baseUrl).href);
+  return [...new Set(names.map((name) => new URL(name, baseUrl).href))];
 }
 
+/** The scripts of a round asked for before the paint whose URLs `which` picks. */
+const earlyIn = (run, which) => run.scripts.filter((s) => s.beforeLoading && which(s.url));
+const sumKb = (scripts) => kb(scripts.reduce((total, s) => total + s.transferBytes, 0));
+const filesKb = (scripts) =>
+  `${scripts.length} ${scripts.length === 1 ? 'file' : 'files'} ${sumKb(scripts)} kB`;
+
 /**
- * The initial JavaScript, one set of files for every round and every run: the scripts the start
- * page names, which the build makes the whole static graph of the app and of the loading
- * screen. Each round counts that set by the transfer sizes it saw. The framework's own start-up
- * files, which the bootstrap imports and which arrive before or after the paint depending on
- * the round, are reported beside it with the worker's script, not counted.
+ * The initial JavaScript of each round, one set rule for its files and its bytes: the scripts
+ * the start page names, which the build makes the whole static graph of the app and of the
+ * loading screen, and every other script of the app asked for before the loading screen
+ * showed. The database worker's script, which runs on its own thread, and the framework's own
+ * start-up imports (`frameworkStart`, which arrive before or after the paint depending on the
+ * round) are reported apart. Gives the median of the rounds' kB and the most files of any.
  */
-function initialJs(runs, startPage) {
-  const early = (run) =>
-    run.scripts.filter((s) => s.beforeLoading && !isWorkerScript(s.url)).map((s) => s.url);
-  const counted = startPage;
+function initialJs(runs, startPage, frameworkStart) {
+  const named = new Set(startPage);
+  const isFramework = (url) => frameworkStart.has(url) && !named.has(url);
+  const isAppOther = (url) => !named.has(url) && !isWorkerScript(url) && !isFramework(url);
   const perRound = runs.map((run) => {
     const byUrl = new Map(run.scripts.map((script) => [script.url, script]));
-    const missing = counted.filter((url) => !byUrl.has(url));
+    const missing = startPage.filter((url) => !byUrl.has(url));
     if (missing.length > 0) throw new Error(`not fetched in a round: ${missing.join(', ')}`);
-    const files = counted.map((url) => byUrl.get(url));
+    const files = [...startPage.map((url) => byUrl.get(url)), ...earlyIn(run, isAppOther)];
     const sum = (field) => files.reduce((total, script) => total + script[field], 0);
     return {
+      files: files.length,
       transfer: sum('transferBytes'),
       body: sum('bodyBytes'),
       decoded: sum('decodedBytes'),
       encodings: files.map((script) => script.encoding),
     };
   });
-  const named = new Set(startPage);
-  const extra = [...new Set(runs.flatMap(early))]
-    .filter((url) => !named.has(url))
-    .map((url) => {
-      const rounds = runs.filter((run) => early(run).includes(url)).length;
-      const bytes = runs[0].scripts.find((script) => script.url === url)?.transferBytes ?? 0;
-      return `${fileName(url)} ${kb(bytes)} kB (${rounds} of ${runs.length} rounds)`;
-    });
-  const workerEarly = runs[0].scripts.filter((s) => s.beforeLoading && isWorkerScript(s.url));
+  const otherUrls = new Set(runs.flatMap((run) => earlyIn(run, isAppOther).map((s) => s.url)));
+  const others = [...otherUrls].map((url) => {
+    const seen = runs.flatMap((run) => earlyIn(run, (early) => early === url));
+    return `${fileName(url)} ${sumKb(seen.slice(0, 1))} kB (${seen.length} of ${runs.length} rounds)`;
+  });
   const tally = new Map();
   for (const encoding of perRound[0].encodings) tally.set(encoding, (tally.get(encoding) ?? 0) + 1);
   console.log(
-    `# initial-js set, the ${counted.length} scripts the start page names: ` +
-      `${startPage.map(fileName).join(' ')}; not counted, asked for before the paint by the ` +
-      `framework's start-up: ${extra.length > 0 ? extra.join(', ') : 'none'}`,
+    `# initial-js set, the ${startPage.length} scripts the start page names: ` +
+      `${startPage.map(fileName).join(' ')}; the app's others asked for before the paint: ` +
+      `${others.length > 0 ? others.join(', ') : 'none'}`,
   );
   console.log(
     `# initial-js by round (kB on the wire): ` +
       `${perRound.map((round) => kb(round.transfer)).join(', ')}; first round's bodies ` +
       `${kb(perRound[0].body)} kB, ${kb(perRound[0].decoded)} kB decoded; encodings ` +
-      `${[...tally].map(([encoding, files]) => `${encoding} ${files}`).join(', ')}` +
-      (workerEarly.length > 0
-        ? `; not counted, the worker's ${workerEarly.map((s) => fileName(s.url)).join(' ')} ` +
-          `${kb(workerEarly.reduce((total, s) => total + s.transferBytes, 0))} kB`
-        : ''),
+      `${[...tally].map(([encoding, files]) => `${encoding} ${files}`).join(', ')}`,
   );
-  return median(perRound.map((round) => round.transfer)) / 1024;
+  console.log(`# initial-js-files by round: ${perRound.map((round) => round.files).join(', ')}`);
+  const worker = earlyIn(runs[0], isWorkerScript);
+  const framework = runs.map((run) => earlyIn(run, isFramework));
+  console.log(
+    `# not counted, asked for before the paint: the database worker's script, first round ` +
+      `${filesKb(worker)}; the framework's start-up imports, by round ` +
+      `${framework.map(filesKb).join(', ')}`,
+  );
+  return {
+    kb: median(perRound.map((round) => round.transfer)) / 1024,
+    files: Math.max(...perRound.map((round) => round.files)),
+  };
+}
+
+/**
+ * The URLs of the framework's own start-up imports in the build at `metafilePath`, which the
+ * build keeps beside the folder it serves (scripts/framework-start-files.mjs).
+ */
+function frameworkStartUrls(metafilePath, baseUrl) {
+  let metafile;
+  try {
+    metafile = JSON.parse(readFileSync(metafilePath, 'utf8'));
+  } catch (error) {
+    // ENOENT: a build made before the build kept its metafile.
+    throw new Error(`no metafile of the build at ${metafilePath}; build again`, { cause: error });
+  }
+  return new Set(frameworkStartScripts(metafile).map((file) => new URL(file, baseUrl).href));
 }
 
 /**
@@ -211,7 +245,8 @@ async function coldStarts(browser, appUrl, blankUrl, rounds) {
  * Measures the initial JavaScript and the start-up time over cold starts of the app and of the
  * blank page, prints one line per benchmark and returns the medians.
  */
-export async function benchStartup({ browser, baseUrl, rounds = ROUNDS }) {
+export async function benchStartup({ browser, baseUrl, metafilePath, rounds = ROUNDS }) {
+  const frameworkStart = frameworkStartUrls(metafilePath, baseUrl);
   const blank = await serveBlank(baseUrl);
   let runs;
   try {
@@ -220,8 +255,9 @@ export async function benchStartup({ browser, baseUrl, rounds = ROUNDS }) {
     await blank.close();
   }
 
-  const initialKb = initialJs(runs.app, await startPageScripts(baseUrl));
-  console.log(`initial-js-kb: ${initialKb.toFixed(1)} (target <= 160)`);
+  const initial = initialJs(runs.app, await startPageScripts(baseUrl), frameworkStart);
+  console.log(`initial-js-kb: ${initial.kb.toFixed(1)} (target <= 140)`);
+  console.log(`initial-js-files: ${initial.files} (target <= 6)`);
 
   const times = (which, mark) => runs[which].map((run) => run.at[mark]);
   const pin = times('app', PIN_MARK);
@@ -245,5 +281,5 @@ export async function benchStartup({ browser, baseUrl, rounds = ROUNDS }) {
   );
   const ratio = median(ratios);
   console.log(`startup-ratio: ${fixed(ratio)} (target <= 1.05)`);
-  return { initialJsKb: initialKb, startupRatio: ratio };
+  return { initialJsKb: initial.kb, initialJsFiles: initial.files, startupRatio: ratio };
 }

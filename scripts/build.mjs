@@ -3,8 +3,10 @@
 // browser tests and the benchmarks give the stand-in server's), and the push project's
 // PUSH_API_KEY, PUSH_AUTH_DOMAIN, PUSH_DATABASE_URL, PUSH_PROJECT_ID, PUSH_STORAGE_BUCKET,
 // PUSH_MESSAGING_SENDER_ID, which may stay unset (no push project). index.html then names every
-// script of the first screen (scripts/first-screen-preload.mjs), and every compressible file is
-// written beside itself as `.br` and `.gz`, which the server sends to browsers that take them.
+// script of the first screen (scripts/first-screen-preload.mjs), and every compressible file
+// served is written beside itself as `.br` and `.gz`, which the server sends to browsers that
+// take them. A build into another folder (`outputPath`) keeps the build's metafile beside the
+// served one, for the benchmarks.
 // A build into www/ leaves a stamp of what went into it (scripts/build-stamp.mjs), by which
 // `npm start` serves that build again while nothing has changed.
 import { spawnSync } from 'node:child_process';
@@ -19,15 +21,29 @@ import { precompressDirectory } from './precompress.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The settings without which a build would quietly talk to nobody, or read no client code. */
 /**
- * What every build of the app (and of the benchmarks' blank page) runs with: the framework's
- * pass that merges the small chunks its bundler splits out into fewer files. Each file is a
- * request of its own, and a browser sends at most six at once to a host over HTTP/1.1: the
- * first screen's 37 files took longer to arrive than their bytes.
+ * What every build of the app (and of the benchmarks' blank page) runs with: the chunk-merging
+ * pass of the framework's builder (@angular/build's chunk optimizer). Once esbuild has bundled
+ * the app, the pass bundles its output again from `main` (with rolldown, in memory), folding
+ * into `main` what the page's start shares with the lazy screens, which esbuild leaves in dozens
+ * of small chunks, all of them on the first screen. Each file is a request of its own, and a
+ * browser sends at most six at once to a host over HTTP/1.1: the first screen's 37 files took
+ * longer to arrive than their bytes; merged, it is four.
+ *
+ * The framework marks the pass experimental, and it is used all the same because nothing else
+ * gives the first screen so few files: esbuild has no setting for it, and the framework offers
+ * no other way to chunk. What the experiment may change is held down: the pass ships inside
+ * @angular/build, which package.json takes at ~21.2 and package-lock.json pins to one version
+ * (with the rolldown it brings), so `npm ci` always builds with the same pass; a change of that
+ * version is a change of the build to bench. The benchmark's `initial-js-files` and
+ * `initial-js-kb` bound the first screen, not angular.json's `initial` budget, which the pass
+ * leaves undercounting (it drops from the build's list of initial files the chunks it merged,
+ * and counts none it made). The pass cannot fold a start bundled as CommonJS, which
+ * scripts/first-screen-preload.mjs refuses.
  */
 export const NG_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
+/** The settings without which a build would quietly talk to nobody, or read no client code. */
 export const REQUIRED_SETTINGS = ['VEXA_URL', 'UBRIK_URL', 'QR_PASSPHRASE'];
 
 /** The names of the required settings that `env` lacks or leaves blank. */
@@ -128,11 +144,13 @@ function buildInto({ configuration, defines }, outputPath) {
   const browserDir = outputPath ? join(base, 'browser') : base;
   const statsPath = join(base, 'stats.json');
   const metafile = JSON.parse(readFileSync(statsPath, 'utf8'));
-  // Not part of the app: in www/ it would be served with it.
-  rmSync(statsPath);
+  // Not part of the app: in www/ it would be served with it. Beside browser/ it is not, and
+  // the start-up benchmark reads from it which scripts are the framework's own.
+  if (!outputPath) rmSync(statsPath);
   const preloaded = preloadFirstScreen(browserDir, metafile);
   console.log(`index.html names the ${preloaded} scripts of the first screen`);
-  const written = precompressDirectory(base);
+  // Only what is served: the licences and the metafile beside browser/ are not.
+  const written = precompressDirectory(browserDir);
   const kb = (bytes) => (bytes / 1024).toFixed(0);
   console.log(
     `precompressed ${written.files} files: ${kb(written.bytes)} kB, ` +

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import {
+  checkPageStart,
   firstScreenScripts,
   preloadFirstScreen,
   withModulePreloads,
@@ -93,6 +94,43 @@ describe('the first screen preloads', () => {
     expect([...firstScreenScripts(merged)].sort()).toEqual(
       ['chunk-a.js', 'chunk-b.js', 'chunk-d.js', 'main-M.js', 'polyfills-P.js'].sort(),
     );
+  });
+
+  it.each([
+    ['an unmerged build', 'src/app/start/start.module.ts'],
+    ['a merged build', undefined],
+  ])(
+    'stop the build, leaving index.html as it was, when %s holds no file of the loading screen',
+    (_build, entryPoint) => {
+      // The loading screen's module moved or was renamed: its file names another module.
+      const moved = {
+        outputs: {
+          ...METAFILE.outputs,
+          'chunk-LOADING.js': {
+            ...METAFILE.outputs['chunk-LOADING.js'],
+            entryPoint,
+            inputs: { 'src/app/start/start.module.ts': { bytesInOutput: 10 } },
+          },
+        },
+      };
+      dir = mkdtempSync(join(tmpdir(), 'preload-'));
+      writeFileSync(join(dir, 'index.html'), INDEX);
+      expect(() => preloadFirstScreen(dir, moved)).toThrow(
+        "no script of the build holds the first screen's module src/app/loading/loading.module.ts",
+      );
+      expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(INDEX);
+    },
+  );
+
+  it.each([
+    ['esm', false],
+    [undefined, false],
+    ['cjs', true],
+  ])('stop the build for a page start bundled with format %s: %s', (format, stops) => {
+    const metafile = { ...METAFILE, inputs: { 'src/main.ts': { bytes: 100, format } } };
+    const check = () => checkPageStart(metafile);
+    if (stops) expect(check).toThrow('src/main.ts was bundled as a CommonJS module');
+    else expect(check).not.toThrow();
   });
 
   it('are written before the first script, once each, leaving what the page names', () => {

@@ -9,6 +9,14 @@ import { guardHandOvers } from './platform/hand-over-guard';
 import { OFFLINE_START } from './platform/offline-start';
 import { SqlError, startSqlEngine } from './platform/sql-database';
 
+// This file is an ES module by its own mark. The build lowers async functions for zone.js,
+// which gives the lowered arrow below a `this` of the module's top level; in a file that
+// exports nothing the bundler takes that `this` for CommonJS `exports`, bundles the start as
+// CommonJS and gives the page's entry an export of its own. The chunk-merging pass keeps an
+// entry's exports as they are, so it then leaves what the start shares with the lazy screens
+// in dozens of chunks of its own, all of them on the first screen (scripts/build.mjs).
+export {};
+
 if (environment.production) {
   enableProdMode();
 }

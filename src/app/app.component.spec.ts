@@ -108,12 +108,13 @@ describe('AppComponent', () => {
       expect(background.isEnabled()).toBe(true);
     });
 
-    it('shows an opened notification for 2000 ms with a close button, once the platform is ready', async () => {
+    it('shows an opened notification for 2000 ms with a close button, once the platform is ready and the first screen shown', async () => {
       createApp();
       fakes.push.emit({ body: 'ignored before ready' });
       platform.markReady();
       await vi.waitFor(() => expect(fakes.background.isEnabled()).toBe(true));
-      await Promise.resolve();
+      markFirstScreenShown();
+      await vi.waitFor(() => expect(fakes.push.listened).toBe(true));
       fakes.push.emit({ body: 'มีงานใหม่ 1 รายการ' });
       await vi.waitFor(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(1));
       const toast = document.querySelector('ion-toast') as HTMLIonToastElement;

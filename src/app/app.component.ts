@@ -177,7 +177,10 @@ export class AppComponent {
   }
 
   private async listenToPushNotifications(): Promise<void> {
-    // The push service (and the fleet client behind it) is not needed for the first screen.
+    // The push service and the fleet client behind it are files of their own that the first
+    // screen does not need. The platform is ready with the document, so importing them at
+    // once would put them on the wire beside the first screen's files, before its first paint.
+    await firstScreenShown();
     const { FcmService } = await import('../service/fcm.service');
     const fcm = this.injector.get(FcmService);
     try {

@@ -59,6 +59,11 @@ export class FakePushMessaging implements PushMessaging {
     this.token = error;
   }
 
+  /** Whether anyone listens to the opened notifications. */
+  get listened(): boolean {
+    return this.opened.observed;
+  }
+
   /** Plays a notification that the driver opened. */
   emit(notification: OpenedNotification): void {
     this.opened.next(notification);
