@@ -1,4 +1,4 @@
-import { Component, InjectionToken, Injector, Type, inject } from '@angular/core';
+import { Component, DestroyRef, InjectionToken, Injector, Type, inject } from '@angular/core';
 
 import { BACK_KEY } from '../platform/back-key';
 import { BACKGROUND_MODE } from '../platform/background';
@@ -56,6 +56,7 @@ export class AppComponent {
   private readonly backKey = inject(BACK_KEY);
   private readonly driverMenu = inject(DRIVER_MENU, { optional: true });
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly tabs = inject(TAB_LOCK, { optional: true });
 
   readonly appPages: AppPage[] = [
@@ -181,6 +182,8 @@ export class AppComponent {
     // screen does not need. The platform is ready with the document, so importing them at
     // once would put them on the wire beside the first screen's files, before its first paint.
     await firstScreenShown();
+    // An app torn down meanwhile (a test's) has no injector left to give the service.
+    if (this.destroyRef.destroyed) return;
     const { FcmService } = await import('../service/fcm.service');
     const fcm = this.injector.get(FcmService);
     try {
