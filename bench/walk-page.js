@@ -59,8 +59,7 @@ window.dropWalk = (() => {
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return 'no box';
     if (!element.checkVisibility({ visibilityProperty: true })) return 'not visible';
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
+    const { clientX: x, clientY: y } = centreOf(element);
     if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) {
       // As a driver scrolls to a control below the fold.
       element.scrollIntoView({ block: 'center', inline: 'center' });

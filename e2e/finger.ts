@@ -14,7 +14,7 @@ interface HandOverHooks {
  * that just brought up a screen or dialog acts on nothing for a moment (0 when it would act,
  * or in a page without the test hooks).
  */
-export async function heldAt(target: Locator, timeout?: number): Promise<number> {
+async function heldAt(target: Locator, timeout?: number): Promise<number> {
   return target.evaluate(
     (element) => {
       const box = element.getBoundingClientRect();

@@ -56,6 +56,13 @@ const GESTURE_EVENTS = [
   'contextmenu',
 ];
 
+/**
+ * The moves of a gesture, listened to passively: a listener that may cancel a move makes the
+ * browser wait for it before every scroll step. A dropped gesture's moves need no cancelling,
+ * only stopping; its press and lift are cancelled.
+ */
+const MOVES = new Set(['pointermove', 'mousemove', 'touchmove']);
+
 /** The events after which the finger is off the screen. */
 const LIFTS = new Set(['pointerup', 'mouseup', 'touchend', 'touchcancel', 'click']);
 
@@ -105,7 +112,7 @@ export function guardHandOvers(
     at < heldUntil && held.some((place) => distance(place, point) <= HAND_OVER_REACH_PX);
 
   const drop = (event: Event) => {
-    if (event.cancelable) event.preventDefault();
+    if (event.cancelable && !MOVES.has(event.type)) event.preventDefault();
     event.stopImmediatePropagation();
   };
 
@@ -138,9 +145,12 @@ export function guardHandOvers(
     heldUntil = now() + HAND_OVER_HOLD_MS;
   };
 
-  const options: AddEventListenerOptions = { capture: true, passive: false };
-  target.addEventListener('pointerdown', press, options);
-  for (const type of GESTURE_EVENTS) target.addEventListener(type, follow, options);
+  const options = (type: string): AddEventListenerOptions => ({
+    capture: true,
+    passive: MOVES.has(type),
+  });
+  target.addEventListener('pointerdown', press, options('pointerdown'));
+  for (const type of GESTURE_EVENTS) target.addEventListener(type, follow, options(type));
   // Capture: the screen framework's navigation events do not bubble.
   for (const type of [...SHOWN_EVENTS, HAND_OVER_EVENT]) {
     target.addEventListener(type, shown, { capture: true });
@@ -152,8 +162,8 @@ export function guardHandOvers(
       return holds({ x, y }, at) ? heldUntil - at : 0;
     },
     destroy() {
-      target.removeEventListener('pointerdown', press, options);
-      for (const type of GESTURE_EVENTS) target.removeEventListener(type, follow, options);
+      target.removeEventListener('pointerdown', press, options('pointerdown'));
+      for (const type of GESTURE_EVENTS) target.removeEventListener(type, follow, options(type));
       for (const type of [...SHOWN_EVENTS, HAND_OVER_EVENT]) {
         target.removeEventListener(type, shown, { capture: true });
       }
